@@ -18,6 +18,10 @@ module.exports = {
       env: { node: true, browser: true },
     },
     {
+      files: ['**/*.mjs'],
+      parserOptions: { sourceType: 'module', ecmaVersion: 2022 },
+    },
+    {
       // The store runs on V8 and Hermes alike: nothing Node-only or DOM-only.
       files: ['src/store/**/*.ts'],
       excludedFiles: ['**/*.test.ts'],

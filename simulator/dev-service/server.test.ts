@@ -1,0 +1,90 @@
+/**
+ * @jest-environment node
+ */
+import { startDevService, type DevService } from './server';
+import { siteAddresses } from './site-settings';
+
+describe('dev service', () => {
+  let service: DevService;
+  beforeAll(async () => {
+    service = await startDevService({ port: 0 });
+  });
+  afterAll(() => service.close());
+  beforeEach(() => service.reset());
+
+  const get = (path: string) => fetch(service.origin + path);
+
+  it('listens on loopback only', () => {
+    expect(service.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it.each([
+    'site/indexandroidapp',
+    'akun/login',
+    'site/realtime',
+    'site/privacy-policy',
+    'site/pantau-harga',
+    'site/isi-tovarin',
+    'site/sosial-media',
+    'site/download-app',
+    'akun/register',
+  ])(
+    'serves the start page %s with a footer and links of every kind',
+    async p => {
+      const res = await get('/' + p);
+      expect(res.status).toBe(200);
+      const html = await res.text();
+      const site = siteAddresses(service.origin);
+      expect(html).toContain('<footer>');
+      expect(html).toContain(`href="${site.memberAreaOrigin}login"`);
+      expect(html).toContain(`href="${site.siteOrigin}realtime"`);
+      expect(html).toContain(`href="${site.siteOrigin}"`);
+      expect(html).toContain(`href="${site.whatsappWebPrefix}`);
+      expect(html).toContain('href="whatsapp://send');
+    },
+  );
+
+  it('answers 500 for the failing page and 404 for unknown paths', async () => {
+    expect((await get('/site/gagal')).status).toBe(500);
+    expect((await get('/site/nope')).status).toBe(404);
+  });
+
+  it('serves the two documents and lets a test replace them', async () => {
+    const list = await (
+      await get('/site/get20notifications.php?bypass=1')
+    ).json();
+    expect(list.status).toBe('success');
+    expect(Array.isArray(list.data)).toBe(true);
+    const version = await (await get('/site/app-version.json?t=1')).json();
+    expect(version.min_version).toBe('1.0.0');
+    expect(version.update_url).toBe(
+      siteAddresses(service.origin).siteOrigin + 'download-app',
+    );
+
+    await fetch(service.origin + '/__sim/app-version', {
+      method: 'PUT',
+      body: JSON.stringify({ json: { min_version: '2.0.0' } }),
+    });
+    expect(await (await get('/site/app-version.json?t=2')).json()).toEqual({
+      min_version: '2.0.0',
+    });
+    await fetch(service.origin + '/__sim/notifications', {
+      method: 'PUT',
+      body: JSON.stringify({ status: 500, raw: 'oops' }),
+    });
+    const broken = await get('/site/get20notifications.php?bypass=2');
+    expect(broken.status).toBe(500);
+    expect(await broken.text()).toBe('oops');
+  });
+
+  it('refuses a malformed control request without changing the documents', async () => {
+    const res = await fetch(service.origin + '/__sim/notifications', {
+      method: 'PUT',
+      body: '{not json',
+    });
+    expect(res.status).toBe(400);
+    expect((await get('/site/get20notifications.php?bypass=3')).status).toBe(
+      200,
+    );
+  });
+});
