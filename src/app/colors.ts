@@ -11,3 +11,9 @@ export function argbToColor(argb: number): string {
   const alpha = a.toString(16).padStart(2, '0');
   return `#${rgb}${alpha}`;
 }
+
+/** Unselected menu items: Material grey 500. */
+export const menuItemGrey = 0xff9e9e9e;
+export const bottomMenuBackground = 0xff1e1e1e;
+export const exitDialogBackground = 0xff141414;
+export const updatePromptBackground = 0xff161616;

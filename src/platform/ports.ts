@@ -2,18 +2,26 @@
 // browser, Node) supplies these; screens and services never import a platform
 // library themselves.
 
-/** A connection kind as the connectivity monitor reports it. */
-export type ConnectivityResult =
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'bluetooth'
-  | 'vpn'
-  | 'other'
-  | 'none';
+/**
+ * A failure the platform itself reports (a native module refusing a call).
+ * Host implementations wrap such failures in this type so callers can tell
+ * them from faults of their own.
+ */
+export class PlatformError extends Error {
+  override readonly name: string = 'PlatformError';
+  constructor(message: string, readonly code?: string) {
+    super(message);
+  }
+}
 
 /** Cancels a subscription or registration; calling it twice is harmless. */
 export type Unsubscribe = () => void;
+
+/**
+ * The platform's report of uncaught asynchronous errors: where work started
+ * without waiting ends up when it fails.
+ */
+export type ReportUncaughtError = (error: unknown) => void;
 
 // ---- web view ---------------------------------------------------------------
 
@@ -22,14 +30,14 @@ export type NavigationDecision = 'allow' | 'prevent';
 export interface WebResourceError {
   /** Only the main-frame mark is used by the shell. */
   readonly isForMainFrame: boolean;
-  readonly description?: string;
 }
 
 /** The four page callbacks of one web view, bound to its tab at creation. */
 export interface WebViewCallbacks {
   /**
    * Asked only about main-frame navigations the page itself starts; loads the
-   * app starts through the controller are never submitted here.
+   * app starts through the controller are never submitted here. The view
+   * holds the navigation until the decision arrives.
    */
   onNavigationRequest(url: string): Promise<NavigationDecision>;
   onPageStarted(url: string): void;
@@ -39,22 +47,29 @@ export interface WebViewCallbacks {
 
 export interface WebViewSettings {
   readonly javaScriptEnabled: boolean;
+  /** Replaces the whole user-agent string. */
   readonly userAgent: string;
   /** 32-bit ARGB. */
   readonly backgroundColor: number;
 }
 
 export interface WebViewController {
-  /** A new GET navigation, also when the view already shows that URL. */
+  /** A new GET navigation without extra headers, also when the view already shows that URL. */
   loadUrl(url: string): void;
+  /** Reloads the page the view currently holds. */
   reload(): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
-  /** Runs a script in the page; nothing waits for its result. */
+  /** Runs a script in the page. */
   runJavaScript(script: string): Promise<void>;
 }
 
 export interface WebViewFactory {
+  /**
+   * Creates one web view with default parameters, applies the settings,
+   * attaches the callbacks and starts loading `initialUrl`, in that order,
+   * without waiting for any step to be acknowledged.
+   */
   create(
     settings: WebViewSettings,
     callbacks: WebViewCallbacks,
@@ -97,12 +112,14 @@ export interface NotificationPermissionFlags {
 export type PushMessageHandler = (message: PushMessage) => Promise<void>;
 
 export interface PushClient {
+  /** Initialises the default app from the platform side's configuration. */
   initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: PushMessageHandler): void;
   requestPermission(
     flags: NotificationPermissionFlags,
   ): Promise<AuthorizationStatus>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** The message whose system notification started the app, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
@@ -110,8 +127,18 @@ export interface PushClient {
 
 // ---- connectivity -------------------------------------------------------------
 
+/** A connection kind as the connectivity monitor reports it. */
+export type ConnectivityResult =
+  | 'wifi'
+  | 'mobile'
+  | 'ethernet'
+  | 'bluetooth'
+  | 'vpn'
+  | 'other'
+  | 'none';
+
 export interface ConnectivityMonitor {
-  /** The current list of active connection kinds; may fail. */
+  /** The current list of active connection kinds; fails with a PlatformError. */
   checkConnectivity(): Promise<ConnectivityResult[]>;
   /** Called with the full current list whenever it differs from the last one. */
   onConnectivityChanged(
@@ -153,7 +180,7 @@ export interface DocumentsDirectory {
 
 // ---- HTTP ---------------------------------------------------------------------
 
-/** The platform's fetch; one new request per call, no headers of the app's own. */
+/** The platform's GET; one new request per call, no headers of the app's own. */
 export type HttpFetch = (url: string) => Promise<HttpResponse>;
 
 export interface HttpResponse {
@@ -170,10 +197,8 @@ export interface Console {
 }
 
 export interface Clock {
-  /** Milliseconds since the Unix epoch. */
+  /** Whole milliseconds since the Unix epoch. */
   nowMillis(): number;
-  /** Microseconds since the Unix epoch, where the host can tell them. */
-  nowMicros(): number;
 }
 
 export type TimerHandle = { readonly id: number };

@@ -1,0 +1,47 @@
+import type { BuildSettings } from '../../app/build-settings';
+import { homeUrl, type WebTabIndex } from './tab-table';
+
+/** What to do with a navigation the page itself asked for. */
+export type NavigationVerdict =
+  | { readonly kind: 'switchTab'; readonly tab: WebTabIndex }
+  /** The URL exactly as requested, not lower-cased. */
+  | { readonly kind: 'openExternally'; readonly url: string }
+  | { readonly kind: 'allow' };
+
+// Each section of the site keeps to its own tab. The first rule whose words
+// occur anywhere in the lower-cased URL wins, so the order matters: a URL
+// naming both "realtime" and "daftar" belongs to Realtime.
+const sectionRules: readonly {
+  readonly words: readonly string[];
+  readonly tab: WebTabIndex;
+}[] = [
+  { words: ['login', 'member'], tab: 1 },
+  { words: ['realtime'], tab: 2 },
+  { words: ['privacy-policy', 'kebijakan'], tab: 3 },
+  { words: ['pantau-harga'], tab: 4 },
+  { words: ['isi-tovarin'], tab: 5 },
+  { words: ['sosial-media'], tab: 6 },
+  { words: ['download-app'], tab: 7 },
+  { words: ['register', 'daftar'], tab: 8 },
+];
+
+export function navigationPolicy(
+  url: string,
+  settings: BuildSettings,
+): NavigationVerdict {
+  const u = url.toLowerCase();
+  for (const rule of sectionRules) {
+    if (rule.words.some(word => u.includes(word))) {
+      return { kind: 'switchTab', tab: rule.tab };
+    }
+  }
+  // Only the bare home addresses; with a query or fragment the page loads
+  // where it was asked for.
+  if (u === homeUrl(settings) || u === settings.siteOrigin) {
+    return { kind: 'switchTab', tab: 0 };
+  }
+  if (u.startsWith(settings.whatsappWebPrefix) || u.startsWith('whatsapp://')) {
+    return { kind: 'openExternally', url };
+  }
+  return { kind: 'allow' };
+}

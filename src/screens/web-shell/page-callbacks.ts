@@ -1,0 +1,126 @@
+import { userAgent } from '../../app/app-constants';
+import { screenBackground } from '../../app/colors';
+import type {
+  NavigationDecision,
+  WebResourceError,
+  WebViewCallbacks,
+  WebViewController,
+  WebViewSettings,
+} from '../../platform/ports';
+import { navigationPolicy } from './navigation-policy';
+import type { ShellContext } from './shell-context';
+import { withFlag } from './shell-state';
+import type { WebTabIndex } from './tab-table';
+
+/** Hides the site's footer, which the app's own menu replaces. */
+export const footerHidingScript =
+  "var footer = document.querySelector('footer');\n" +
+  "if (footer) { footer.style.display = 'none'; }";
+
+export const blankPage = 'about:blank';
+
+export const webViewSettings: WebViewSettings = {
+  javaScriptEnabled: true,
+  userAgent,
+  backgroundColor: screenBackground,
+};
+
+/** The navigation request callback: the policy's verdict carried out. */
+export async function decideNavigation(
+  shell: ShellContext,
+  url: string,
+): Promise<NavigationDecision> {
+  const verdict = navigationPolicy(url, shell.settings);
+  switch (verdict.kind) {
+    case 'switchTab':
+      shell._switchToTab(verdict.tab);
+      return 'prevent';
+    case 'openExternally': {
+      const { opener } = shell.ports;
+      try {
+        if (await opener.canOpen(verdict.url)) {
+          await opener.open(verdict.url);
+        }
+      } catch (error) {
+        // The view must still get its answer; the failure goes where
+        // uncaught errors go.
+        shell.ports.reportUncaught(error);
+      }
+      return 'prevent';
+    }
+    case 'allow':
+      return 'allow';
+  }
+}
+
+export function onPageStarted(
+  shell: ShellContext,
+  index: WebTabIndex,
+  url: string,
+): void {
+  if (!shell.isShown() || url === blankPage) {
+    return;
+  }
+  shell.setState({
+    isLoading: withFlag(shell.getState().isLoading, index, true),
+  });
+}
+
+export function onPageFinished(
+  shell: ShellContext,
+  index: WebTabIndex,
+  url: string,
+): void {
+  // The blank page stands in after a load error; it must not clear the error.
+  if (shell.isShown() && url !== blankPage) {
+    const state = shell.getState();
+    shell.setState({
+      isLoading: withFlag(state.isLoading, index, false),
+      hasError: withFlag(state.hasError, index, false),
+    });
+  }
+  const script = shell._controllers[index].runJavaScript(footerHidingScript);
+  shell.track(script.catch(() => undefined));
+}
+
+export function onWebResourceError(
+  shell: ShellContext,
+  index: WebTabIndex,
+  error: WebResourceError,
+): void {
+  if (!error.isForMainFrame || !shell.isShown()) {
+    return;
+  }
+  const state = shell.getState();
+  shell.setState({
+    hasError: withFlag(state.hasError, index, true),
+    isLoading: withFlag(state.isLoading, index, false),
+  });
+  // Replaces the platform's own error page.
+  shell._controllers[index].loadUrl(blankPage);
+}
+
+export function createPageCallbacks(
+  shell: ShellContext,
+  index: WebTabIndex,
+): WebViewCallbacks {
+  return {
+    onNavigationRequest: url => decideNavigation(shell, url),
+    onPageStarted: url => onPageStarted(shell, index, url),
+    onPageFinished: url => onPageFinished(shell, index, url),
+    onWebResourceError: error => onWebResourceError(shell, index, error),
+  };
+}
+
+/** One tab's web view, configured and loading `url`. */
+export function createController(
+  shell: ShellContext,
+  url: string,
+  index: WebTabIndex,
+): WebViewController {
+  return shell.ports.webViews.create(
+    webViewSettings,
+    createPageCallbacks(shell, index),
+    url,
+  );
+}

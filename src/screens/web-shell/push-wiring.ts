@@ -1,0 +1,116 @@
+import type {
+  Console,
+  NotificationPermissionFlags,
+  PushClient,
+  PushMessage,
+  PushMessageHandler,
+} from '../../platform/ports';
+import type { MessageBar } from './message-bar';
+import type { NotificationInbox } from './notification-inbox';
+import type { ShellContext } from './shell-context';
+import { isWebTab } from './tab-table';
+
+export const notificationPermissionFlags: NotificationPermissionFlags = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+/** Every device listens on the topic of all users. */
+export const allUsersTopic = 'semua_pengguna';
+
+export const defaultMessageBarTitle = 'Info TovarinSelka';
+
+export function messageBarFor(message: PushMessage): MessageBar {
+  return {
+    title: message.notification?.title ?? defaultMessageBarTitle,
+    body: message.notification?.body ?? '',
+  };
+}
+
+/**
+ * Asks for permission, joins the topic and attaches the handlers. Nothing is
+ * caught: a failure skips the rest and goes to the uncaught report.
+ */
+export async function initPushNotifications(
+  shell: ShellContext,
+): Promise<void> {
+  const { push } = shell.ports;
+  const status = await push.requestPermission(notificationPermissionFlags);
+  if (status !== 'authorized') {
+    return;
+  }
+  await push.subscribeToTopic(allUsersTopic);
+  shell.track(
+    push.getInitialMessage().then(message => {
+      if (message !== null) {
+        shell.track(shell.newInbox().saveRemoteMessage(message));
+      }
+    }),
+  );
+  // Kept for the life of the process, also after the shell is gone.
+  push.onMessage(message => onForegroundMessage(shell, message));
+  push.onMessageOpenedApp(message => onOpenedMessage(shell, message));
+}
+
+export function onForegroundMessage(
+  shell: ShellContext,
+  message: PushMessage,
+): void {
+  // The bar and the reload do not depend on the save, nor on it being accepted.
+  shell.track(shell.newInbox().saveRemoteMessage(message));
+  if (message.notification == null || !shell.isShown()) {
+    return;
+  }
+  shell.showMessageBar(messageBarFor(message));
+  reloadVisibleWebTab(shell);
+}
+
+export function onOpenedMessage(
+  shell: ShellContext,
+  message: PushMessage,
+): void {
+  shell.track(shell.newInbox().saveRemoteMessage(message));
+  if (!shell.isShown()) {
+    return;
+  }
+  reloadVisibleWebTab(shell);
+}
+
+function reloadVisibleWebTab(shell: ShellContext): void {
+  const { currentIndex } = shell.getState();
+  if (isWebTab(currentIndex)) {
+    shell._controllers[currentIndex].reload();
+  }
+}
+
+export interface BackgroundHandlerDependencies {
+  readonly push: Pick<PushClient, 'initializeApp'>;
+  /** Opens the inbox in this context, at most once (see openInboxOnce). */
+  readonly openInbox: () => Promise<void>;
+  readonly newInbox: () => NotificationInbox;
+  readonly console: Console;
+}
+
+/**
+ * The handler of messages that arrive while the app is in the background or
+ * not running. It sees no screen; each step is awaited and nothing is caught,
+ * so the push client reports a failure.
+ */
+export function makeFirebaseMessagingBackgroundHandler(
+  deps: BackgroundHandlerDependencies,
+): PushMessageHandler {
+  return async message => {
+    await deps.push.initializeApp();
+    await deps.openInbox();
+    await deps.newInbox().saveRemoteMessage(message);
+    deps.console.print(
+      `Menerima notifikasi background: ${message.messageId ?? 'null'}`,
+    );
+  };
+}

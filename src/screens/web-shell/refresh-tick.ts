@@ -1,0 +1,16 @@
+import type { ShellContext } from './shell-context';
+import { isWebTab } from './tab-table';
+
+export const refreshPeriodMs = 10 * 60 * 1000;
+
+/** The periodic refresh touches only the visible, healthy web tab. */
+export function refreshTick(shell: ShellContext): void {
+  const { currentIndex, hasError } = shell.getState();
+  if (!isWebTab(currentIndex)) {
+    return;
+  }
+  if (!shell._isGloballyOnline() || hasError[currentIndex]) {
+    return;
+  }
+  shell._controllers[currentIndex].reload();
+}

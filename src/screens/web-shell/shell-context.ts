@@ -1,0 +1,52 @@
+import type { BuildSettings } from '../../app/build-settings';
+import type {
+  AppLifecycle,
+  Clock,
+  ConnectivityMonitor,
+  Console,
+  HttpFetch,
+  PushClient,
+  ReportUncaughtError,
+  Timers,
+  UrlOpener,
+  WebViewController,
+  WebViewFactory,
+} from '../../platform/ports';
+import type { MessageBar } from './message-bar';
+import type { NotificationInbox } from './notification-inbox';
+import type { ShellState } from './shell-state';
+import type { TabIndex } from './tab-table';
+
+/** The platform as the web shell uses it. */
+export interface ShellPorts {
+  readonly webViews: WebViewFactory;
+  readonly connectivity: ConnectivityMonitor;
+  readonly lifecycle: AppLifecycle;
+  readonly push: PushClient;
+  readonly opener: UrlOpener;
+  readonly http: HttpFetch;
+  readonly console: Console;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly reportUncaught: ReportUncaughtError;
+}
+
+/** What the shell's rules reach of the shell: its state, its tabs and the platform. */
+export interface ShellContext {
+  readonly settings: BuildSettings;
+  readonly ports: ShellPorts;
+  /** A new storage service object; they hold no state of their own. */
+  readonly newInbox: () => NotificationInbox;
+  /** Web tab i's controller at position i. */
+  readonly _controllers: readonly WebViewController[];
+  getState(): ShellState;
+  /** A state change; the view redraws on each. */
+  setState(patch: Partial<ShellState>): void;
+  /** Whether the shell is still shown, that is not disposed. */
+  isShown(): boolean;
+  /** Work started without waiting. */
+  track(work: Promise<unknown>): void;
+  _switchToTab(index: TabIndex): void;
+  _isGloballyOnline(): boolean;
+  showMessageBar(bar: MessageBar): void;
+}

@@ -1,0 +1,256 @@
+import type { BuildSettings } from '../../app/build-settings';
+import type {
+  AppLifecycleState,
+  ConnectivityResult,
+  TimerHandle,
+  Unsubscribe,
+  WebViewController,
+} from '../../platform/ports';
+import {
+  closeExitDialog,
+  confirmExit,
+  handleBack,
+  onLifecycleChanged,
+  showExitDialog,
+} from './back-and-lifecycle';
+import {
+  initConnectivity,
+  isGloballyOnline,
+  retry,
+  updateConnectionStatus,
+} from './connectivity';
+import { selectContent, type ShellContent } from './content';
+import { MessageBarQueue, type MessageBar } from './message-bar';
+import type { NotificationInbox } from './notification-inbox';
+import {
+  createObservableState,
+  type ObservableState,
+} from './observable-state';
+import { blankPage, createController } from './page-callbacks';
+import { initPushNotifications } from './push-wiring';
+import { refreshPeriodMs, refreshTick } from './refresh-tick';
+import type { ShellContext, ShellPorts } from './shell-context';
+import { initialShellState, type ShellState } from './shell-state';
+import { switchToTab, tapMenuItem } from './tab-switching';
+import {
+  homeUrl,
+  type TabIndex,
+  type WebTabIndex,
+  webTabCount,
+} from './tab-table';
+import {
+  checkAppVersion,
+  pressUpdateButton,
+  showUpdateDialog,
+} from './version-check';
+import { WorkTracker } from './work-tracker';
+
+export interface WebShellDependencies {
+  readonly settings: BuildSettings;
+  readonly ports: ShellPorts;
+  readonly newInbox: () => NotificationInbox;
+  /** Whether start-up managed to open the inbox. */
+  readonly inboxAvailable: boolean;
+}
+
+/**
+ * The web shell's state and operations: nine web tabs and the inbox tab. The
+ * view subscribes, renders `getState()` and `content()`, and forwards the
+ * user's actions; it holds no rules of its own.
+ */
+export class WebShell implements ShellContext {
+  readonly settings: BuildSettings;
+  readonly ports: ShellPorts;
+  readonly newInbox: () => NotificationInbox;
+  readonly _controllers: readonly WebViewController[];
+
+  private readonly state: ObservableState<ShellState>;
+  private readonly work: WorkTracker;
+  private readonly messageBars: MessageBarQueue;
+  private readonly registrations: Unsubscribe[] = [];
+  private refreshTimer: TimerHandle | null = null;
+
+  constructor(deps: WebShellDependencies) {
+    this.settings = deps.settings;
+    this.ports = deps.ports;
+    this.newInbox = deps.newInbox;
+    this.state = createObservableState<ShellState>(
+      initialShellState(deps.inboxAvailable),
+    );
+    this.work = new WorkTracker(deps.ports.reportUncaught);
+    this.messageBars = new MessageBarQueue(deps.ports.timers, bar =>
+      this.setState({ messageBar: bar }),
+    );
+    const controllers: WebViewController[] = [];
+    this._controllers = controllers;
+
+    const { lifecycle, connectivity, timers } = deps.ports;
+    this.registrations.push(
+      lifecycle.onLifecycleChanged(s => this.didChangeAppLifecycleState(s)),
+      lifecycle.onBackPressed(() => {
+        this.track(this.handleBack());
+        return true;
+      }),
+    );
+    // Their answers come through the event loop, after creation has finished,
+    // and so always find the controllers in place.
+    this.track(this._checkAppVersion());
+    this.track(this._initPushNotifications());
+    this.track(this._initConnectivity());
+    this.registrations.push(
+      connectivity.onConnectivityChanged(results =>
+        this._updateConnectionStatus(results),
+      ),
+    );
+    for (let index = 0; index < webTabCount; index++) {
+      const url = index === 0 ? homeUrl(this.settings) : blankPage;
+      controllers.push(createController(this, url, index as WebTabIndex));
+    }
+    this.refreshTimer = timers.setInterval(
+      () => this.onRefreshTick(),
+      refreshPeriodMs,
+    );
+  }
+
+  // ---- state -------------------------------------------------------------
+
+  getState(): ShellState {
+    return this.state.getState();
+  }
+
+  setState(patch: Partial<ShellState>): void {
+    this.state.setState(patch);
+  }
+
+  subscribe(listener: (state: ShellState) => void): Unsubscribe {
+    return this.state.subscribe(listener);
+  }
+
+  /** What fills the area above the bottom menu now. */
+  content(): ShellContent {
+    return selectContent(this.getState());
+  }
+
+  isShown(): boolean {
+    return !this.getState().disposed;
+  }
+
+  track(work: Promise<unknown>): void {
+    this.work.track(work);
+  }
+
+  /** Resolves once all work started without waiting has settled. */
+  idle(): Promise<void> {
+    return this.work.idle();
+  }
+
+  /** Releases the timer, the lifecycle registration and the connectivity subscription. */
+  dispose(): void {
+    if (!this.isShown()) {
+      return;
+    }
+    if (this.refreshTimer !== null) {
+      this.ports.timers.clear(this.refreshTimer);
+      this.refreshTimer = null;
+    }
+    for (const unsubscribe of this.registrations.splice(0)) {
+      unsubscribe();
+    }
+    this.messageBars.clear();
+    this.setState({ disposed: true, messageBar: null });
+  }
+
+  // ---- tabs --------------------------------------------------------------
+
+  _switchToTab(index: TabIndex): void {
+    switchToTab(this, index);
+  }
+
+  tapMenuItem(index: TabIndex): void {
+    tapMenuItem(this, index);
+  }
+
+  onRefreshTick(): void {
+    refreshTick(this);
+  }
+
+  // ---- connectivity --------------------------------------------------------
+
+  _isGloballyOnline(): boolean {
+    return isGloballyOnline(this.getState().connectionStatus);
+  }
+
+  _initConnectivity(): Promise<void> {
+    return initConnectivity(this);
+  }
+
+  _updateConnectionStatus(results: readonly ConnectivityResult[]): void {
+    updateConnectionStatus(this, results);
+  }
+
+  /** "Coba Lagi". */
+  retry(): void {
+    retry(this);
+  }
+
+  // ---- back, exit and lifecycle ------------------------------------------
+
+  handleBack(): Promise<void> {
+    return handleBack(this);
+  }
+
+  _showExitDialog(): void {
+    showExitDialog(this);
+  }
+
+  /** "Batal", a tap outside the dialog, or back while it is shown. */
+  cancelExitDialog(): void {
+    closeExitDialog(this);
+  }
+
+  /** "Ya". */
+  confirmExit(): void {
+    confirmExit(this);
+  }
+
+  didChangeAppLifecycleState(lifecycleState: AppLifecycleState): void {
+    onLifecycleChanged(this, lifecycleState);
+  }
+
+  // ---- version gate --------------------------------------------------------
+
+  _checkAppVersion(): Promise<void> {
+    return checkAppVersion(this);
+  }
+
+  _showUpdateDialog(message: string, updateUrl: string): void {
+    showUpdateDialog(this, message, updateUrl);
+  }
+
+  /** "UPDATE SEKARANG". */
+  pressUpdateButton(): Promise<void> {
+    const pressed = pressUpdateButton(this);
+    this.track(pressed);
+    return pressed;
+  }
+
+  // ---- push ----------------------------------------------------------------
+
+  _initPushNotifications(): Promise<void> {
+    return initPushNotifications(this);
+  }
+
+  showMessageBar(bar: MessageBar): void {
+    this.messageBars.show(bar);
+  }
+
+  /** The bar on screen swiped away; the next one, if any, follows. */
+  dismissMessageBar(): void {
+    this.messageBars.dismiss();
+  }
+}
+
+/** Creates the shell: registrations, the three checks, the subscription, nine tabs and the refresh timer. */
+export function createWebShell(deps: WebShellDependencies): WebShell {
+  return new WebShell(deps);
+}

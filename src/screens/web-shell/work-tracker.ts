@@ -1,0 +1,27 @@
+import type { ReportUncaughtError } from '../../platform/ports';
+
+/**
+ * Keeps hold of work started without waiting, so that a failure still reaches
+ * the platform's report and a test can wait until everything has settled.
+ */
+export class WorkTracker {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(private readonly reportUncaught: ReportUncaughtError) {}
+
+  track(work: Promise<unknown>): void {
+    const settled = work.then(
+      () => undefined,
+      (error: unknown) => this.reportUncaught(error),
+    );
+    this.pending.add(settled);
+    settled.then(() => this.pending.delete(settled));
+  }
+
+  /** Resolves once no tracked work is left, including work started meanwhile. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) {
+      await Promise.all([...this.pending]);
+    }
+  }
+}
