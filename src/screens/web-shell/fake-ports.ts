@@ -438,15 +438,11 @@ export interface TestShell {
   tab(index: number): FakeController;
 }
 
-/**
- * A shell over fakes, created and settled: the first connectivity check has
- * answered (which reloads tab 0 once) and the start-up checks are done.
- * `prepare` adjusts the fakes before creation.
- */
-export async function startShell(
+/** A shell over fakes, just created. `prepare` adjusts the fakes before creation. */
+export function createShell(
   prepare: (fakes: Fakes) => void = () => undefined,
   inboxAvailable = true,
-): Promise<TestShell> {
+): TestShell {
   const fakes = createFakes();
   prepare(fakes);
   const shell = createWebShell({
@@ -455,8 +451,20 @@ export async function startShell(
     newInbox: () => fakes.inbox.create(),
     inboxAvailable,
   });
-  await shell.idle();
   return { shell, fakes, tab: i => fakes.webViews.controllers[i] };
+}
+
+/**
+ * A shell over fakes, created and settled: the first connectivity check has
+ * answered (which reloads tab 0 once) and the start-up checks are done.
+ */
+export async function startShell(
+  prepare: (fakes: Fakes) => void = () => undefined,
+  inboxAvailable = true,
+): Promise<TestShell> {
+  const test = createShell(prepare, inboxAvailable);
+  await test.shell.idle();
+  return test;
 }
 
 /** Resets what the start-up left on the controllers, for assertions about later events. */

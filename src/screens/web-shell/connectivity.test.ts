@@ -1,0 +1,152 @@
+import type { ConnectivityResult } from '../../platform/ports';
+import { PlatformError } from '../../platform/ports';
+import { isGloballyOnline } from './connectivity';
+import { createShell, deferred, forgetStartUp, startShell } from './fake-ports';
+
+describe('isGloballyOnline', () => {
+  it.each<[ConnectivityResult[], boolean]>([
+    [[], false],
+    [['none'], false],
+    [['wifi'], true],
+    [['mobile'], true],
+    [['none', 'mobile'], true],
+    [['none', 'none'], true],
+    [['ethernet', 'vpn'], true],
+  ])('%j -> %s', (results, online) => {
+    expect(isGloballyOnline(results)).toBe(online);
+  });
+});
+
+describe('the connectivity check', () => {
+  it('stores the answer and reloads the visible tab, also on the first check', async () => {
+    const test = await startShell(f => {
+      f.connectivity.answer = async () => ['mobile'];
+    });
+    expect(test.shell.getState().connectionStatus).toEqual(['mobile']);
+    expect(test.tab(0).reloads).toBe(1);
+  });
+
+  it("keeps the last status and prints the platform's failure", async () => {
+    const test = await startShell(f => {
+      f.connectivity.answer = async () => {
+        throw new PlatformError('NetInfo unavailable', 'E_NETINFO');
+      };
+    });
+    expect(test.fakes.lines).toEqual([
+      'Gagal mengecek koneksi: PlatformError: NetInfo unavailable',
+    ]);
+    expect(test.shell.getState().connectionStatus).toEqual(['wifi']);
+    expect(test.shell.content()).toMatchObject({ kind: 'webViews' });
+    expect(test.tab(0).reloads).toBe(0);
+  });
+
+  it('leaves other failures uncaught', async () => {
+    const fault = new TypeError('results is not iterable');
+    const test = await startShell(f => {
+      f.connectivity.answer = async () => {
+        throw fault;
+      };
+    });
+    expect(test.fakes.lines).toEqual([]);
+    expect(test.fakes.uncaught).toEqual([fault]);
+  });
+
+  it('does nothing when the shell is gone before the answer', async () => {
+    const answer = deferred<ConnectivityResult[]>();
+    const test = createShell(f => {
+      f.connectivity.answer = () => answer.promise;
+    });
+    test.shell.dispose();
+    answer.resolve(['none']);
+    await test.shell.idle();
+    expect(test.shell.getState().connectionStatus).toEqual(['wifi']);
+    expect(test.tab(0).reloads).toBe(0);
+  });
+});
+
+describe('connectivity notifications', () => {
+  it('going offline shows the offline screen and reloads nothing', async () => {
+    const test = await startShell();
+    forgetStartUp(test);
+    test.fakes.connectivity.emit(['none']);
+    expect(test.shell.content()).toEqual({ kind: 'offline' });
+    expect(test.tab(0).reloads).toBe(0);
+  });
+
+  it('coming back, or changing between online kinds, reloads only the visible tab', async () => {
+    const test = await startShell();
+    test.shell._switchToTab(2);
+    forgetStartUp(test);
+    test.fakes.connectivity.emit(['none']);
+    test.fakes.connectivity.emit(['wifi']);
+    test.fakes.connectivity.emit(['mobile']);
+    expect(test.fakes.webViews.controllers.map(c => c.reloads)).toEqual([
+      0, 0, 2, 0, 0, 0, 0, 0, 0,
+    ]);
+    expect(test.shell.content()).toMatchObject({
+      kind: 'webViews',
+      visibleTab: 2,
+    });
+  });
+
+  it('while the inbox is shown updates the status but reloads nothing', async () => {
+    const test = await startShell();
+    test.shell._switchToTab(99);
+    forgetStartUp(test);
+    test.fakes.connectivity.emit(['none']);
+    test.fakes.connectivity.emit(['wifi']);
+    expect(test.shell.getState().connectionStatus).toEqual(['wifi']);
+    expect(test.fakes.webViews.controllers.every(c => c.reloads === 0)).toBe(
+      true,
+    );
+    expect(test.shell.content()).toMatchObject({ kind: 'inbox' });
+  });
+
+  it('reloads a tab in error, which holds the blank page, without touching its flags', async () => {
+    const test = await startShell();
+    test.tab(0).callbacks.onWebResourceError({ isForMainFrame: true });
+    forgetStartUp(test);
+    test.fakes.connectivity.emit(['wifi']);
+    expect(test.tab(0).reloads).toBe(1);
+    expect(test.shell.getState().hasError[0]).toBe(true);
+  });
+});
+
+describe('retry', () => {
+  it('after a load error shows the tab with the progress indicator and checks again', async () => {
+    const test = await startShell();
+    test.tab(0).callbacks.onWebResourceError({ isForMainFrame: true });
+    forgetStartUp(test);
+    test.shell.retry();
+    expect(test.shell.content()).toEqual({
+      kind: 'webViews',
+      visibleTab: 0,
+      showProgress: true,
+    });
+    await test.shell.idle();
+    expect(test.fakes.connectivity.checks).toBe(2);
+    expect(test.tab(0).reloads).toBe(1);
+    expect(test.tab(0).loads).toEqual([]);
+  });
+
+  it('while still offline keeps the offline screen', async () => {
+    const test = await startShell(f => {
+      f.connectivity.answer = async () => ['none'];
+    });
+    test.shell.retry();
+    await test.shell.idle();
+    expect(test.shell.content()).toEqual({ kind: 'offline' });
+    expect(test.tab(0).reloads).toBe(0);
+  });
+
+  it('the last list to arrive wins', async () => {
+    const test = await startShell();
+    const answer = deferred<ConnectivityResult[]>();
+    test.fakes.connectivity.answer = () => answer.promise;
+    test.shell.retry();
+    test.fakes.connectivity.emit(['none']);
+    answer.resolve(['mobile']);
+    await test.shell.idle();
+    expect(test.shell.getState().connectionStatus).toEqual(['mobile']);
+  });
+});

@@ -1,0 +1,204 @@
+import type { HttpResponse } from '../../platform/ports';
+import {
+  bytesResponse,
+  createShell,
+  deferred,
+  startShell,
+  testSettings,
+  textResponse,
+  type Fakes,
+} from './fake-ports';
+import { parseUpdateUrl, versionRequestUrl } from './version-check';
+
+function serving(status: number, body: string) {
+  return (fakes: Fakes) => {
+    fakes.http.respond = async () => textResponse(status, body);
+  };
+}
+
+describe('the version check at creation', () => {
+  it('asks for the document with the time in whole milliseconds', async () => {
+    const { fakes } = await startShell(f => {
+      f.clockMillis = 1714557600123;
+    });
+    expect(fakes.http.requested).toEqual([
+      'https://tovarinselka.com/app-version.json?t=1714557600123',
+    ]);
+    expect(versionRequestUrl(testSettings, 1714557600123.9)).toBe(
+      'https://tovarinselka.com/app-version.json?t=1714557600123',
+    );
+  });
+
+  it("shows the prompt with the document's message and address", async () => {
+    const { shell, fakes } = await startShell(
+      serving(
+        200,
+        JSON.stringify({
+          min_version: '1.2.0',
+          message: 'Perbarui sekarang',
+          update_url: 'market://details?id=com.tovarinselka',
+          other: [1, 2],
+        }),
+      ),
+    );
+    expect(shell.getState().updatePrompt).toEqual({
+      message: 'Perbarui sekarang',
+      updateUrl: 'market://details?id=com.tovarinselka',
+    });
+    expect(fakes.lines).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['missing keys', '{"min_version": "1.0.1"}'],
+    ['null keys', '{"min_version": 2, "message": null, "update_url": null}'],
+  ])('uses the defaults for %s', async (_name, body) => {
+    const { shell } = await startShell(serving(200, body));
+    expect(shell.getState().updatePrompt).toEqual({
+      message: 'Versi baru tersedia. Silakan lakukan pembaruan.',
+      updateUrl: 'https://tovarinselka.com/download-app',
+    });
+  });
+
+  it.each<[string, string]>([
+    ['no min_version', '{"message": "x"}'],
+    ['a null min_version', '{"min_version": null}'],
+    ['the same version', '{"min_version": "1.0.0"}'],
+    ['an older version as a number', '{"min_version": 0.9}'],
+    ['a boolean min_version', '{"min_version": true}'],
+  ])('shows nothing for %s', async (_name, body) => {
+    const { shell, fakes } = await startShell(serving(200, body));
+    expect(shell.getState().updatePrompt).toBeNull();
+    expect(fakes.lines).toEqual([]);
+  });
+
+  it.each([404, 500, 304, 201])('ends silently on status %i', async status => {
+    const { shell, fakes } = await startShell(
+      serving(status, '{"min_version": "9"}'),
+    );
+    expect(shell.getState().updatePrompt).toBeNull();
+    expect(fakes.lines).toEqual([]);
+  });
+
+  it.each<[string, (f: Fakes) => void, RegExp]>([
+    [
+      'a non-text message',
+      serving(200, '{"min_version": "2", "message": 5}'),
+      /^Gagal memeriksa versi aplikasi: VersionDocumentError: "message" is not a text$/,
+    ],
+    [
+      'a non-text update_url',
+      serving(200, '{"min_version": "2", "update_url": ["x"]}'),
+      /^Gagal memeriksa versi aplikasi: VersionDocumentError: "update_url" is not a text$/,
+    ],
+    [
+      'a body that is not JSON',
+      serving(200, 'min_version=2'),
+      /^Gagal memeriksa versi aplikasi: SyntaxError: /,
+    ],
+    [
+      'a top-level array',
+      serving(200, '[{"min_version": "2"}]'),
+      /^Gagal memeriksa versi aplikasi: VersionDocumentError: /,
+    ],
+    [
+      'malformed UTF-8',
+      f => {
+        f.http.respond = async () =>
+          bytesResponse(200, new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]));
+      },
+      /^Gagal memeriksa versi aplikasi: MalformedUtf8Error: /,
+    ],
+    [
+      'no network',
+      f => {
+        f.http.respond = async () => {
+          throw new TypeError('Network request failed');
+        };
+      },
+      /^Gagal memeriksa versi aplikasi: TypeError: Network request failed$/,
+    ],
+  ])('fails with one console line on %s', async (_name, prepare, line) => {
+    const { shell, fakes } = await startShell(prepare);
+    expect(fakes.lines).toHaveLength(1);
+    expect(fakes.lines[0]).toMatch(line);
+    expect(shell.getState().updatePrompt).toBeNull();
+    expect(fakes.uncaught).toEqual([]);
+  });
+
+  it('shows no prompt when the shell is gone before the answer', async () => {
+    const answer = deferred<HttpResponse>();
+    const { shell } = createShell(f => {
+      f.http.respond = () => answer.promise;
+    });
+    shell.dispose();
+    answer.resolve(textResponse(200, '{"min_version": "2"}'));
+    await shell.idle();
+    expect(shell.getState().updatePrompt).toBeNull();
+  });
+});
+
+describe('the update prompt', () => {
+  const outdated = serving(
+    200,
+    '{"min_version": "2", "update_url": "https://tovarinselka.com/Download-App?from=app"}',
+  );
+
+  it('opens the address unchanged and stays', async () => {
+    const { shell, fakes } = await startShell(outdated);
+    await shell.pressUpdateButton();
+    expect(fakes.opener.opened).toEqual([
+      'https://tovarinselka.com/Download-App?from=app',
+    ]);
+    expect(shell.getState().updatePrompt).not.toBeNull();
+  });
+
+  it("prints the opener's failure and stays", async () => {
+    const { shell, fakes } = await startShell(f => {
+      outdated(f);
+      f.opener.openAnswer = async () => {
+        throw new Error('No Activity found to handle Intent');
+      };
+    });
+    await shell.pressUpdateButton();
+    expect(fakes.lines).toEqual([
+      'Gagal meluncurkan browser: Error: No Activity found to handle Intent',
+    ]);
+    expect(shell.getState().updatePrompt).not.toBeNull();
+  });
+
+  it('prints an address that is not a URL without asking the opener', async () => {
+    const { shell, fakes } = await startShell(
+      serving(200, '{"min_version": "2", "update_url": "download app"}'),
+    );
+    await shell.pressUpdateButton();
+    expect(fakes.opener.opened).toEqual([]);
+    expect(fakes.lines).toEqual([
+      'Gagal meluncurkan browser: InvalidUrlError: not an absolute URL: "download app"',
+    ]);
+  });
+
+  it('swallows the system back action', async () => {
+    const { shell, fakes, tab } = await startShell(outdated);
+    tab(0).canGoBackAnswer = true;
+    expect(fakes.lifecycle.pressBack()).toBe(true);
+    await shell.idle();
+    expect(tab(0).goBacks).toBe(0);
+    expect(shell.getState().exitDialogOpen).toBe(false);
+    expect(shell.getState().updatePrompt).not.toBeNull();
+  });
+
+  it.each([
+    ['market://details?id=x', true],
+    ['https://a.b/c', true],
+    ['/download-app', false],
+    ['', false],
+    ['https://a.b/c d', false],
+    ['https://a.b/\u0000', false],
+  ])('parseUpdateUrl(%j) accepts: %s', (text, ok) => {
+    if (ok) {
+      expect(parseUpdateUrl(text)).toBe(text);
+    } else {
+      expect(() => parseUpdateUrl(text)).toThrow('not an absolute URL');
+    }
+  });
+});
