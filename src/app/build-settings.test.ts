@@ -66,8 +66,8 @@ describe('build settings', () => {
     'points the simulator at its own origin %s',
     origin => {
       expect(simulatorBuildSettings(origin)).toEqual({
-        siteOrigin: 'http://localhost:8081/',
-        memberAreaOrigin: 'http://localhost:8081/member-area/',
+        siteOrigin: 'http://localhost:8081/site/',
+        memberAreaOrigin: 'http://localhost:8081/akun/',
         whatsappWebPrefix: 'http://localhost:8081/wa.me/',
       });
     },

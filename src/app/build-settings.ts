@@ -81,8 +81,9 @@ export const nativeBuildSettings: BuildSettings = createBuildSettings({
 const bareOrigin = /^(https?):\/\/([^\s/?#@]+)\/?$/i;
 
 /**
- * The simulator serves the site, the member area and a click-to-chat stand-in
- * from its own origin, e.g. "http://localhost:8081".
+ * The simulator serves itself at the root of its origin, e.g.
+ * "http://localhost:8081", and beside it the site, the member area and a
+ * click-to-chat stand-in, each under a path of its own.
  */
 export function simulatorBuildSettings(origin: string): BuildSettings {
   const match = bareOrigin.exec(origin);
@@ -96,8 +97,8 @@ export function simulatorBuildSettings(origin: string): BuildSettings {
   const base = `${match[1]}://${match[2]}`.toLowerCase();
   return createBuildSettings(
     {
-      siteOrigin: `${base}/`,
-      memberAreaOrigin: `${base}/member-area/`,
+      siteOrigin: `${base}/site/`,
+      memberAreaOrigin: `${base}/akun/`,
       whatsappWebPrefix: `${base}/wa.me/`,
     },
     { allowPlainHttp: true },
