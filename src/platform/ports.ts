@@ -2,6 +2,8 @@
 // browser, Node) supplies these; screens and services never import a platform
 // library themselves.
 
+import type { ComponentType } from 'react';
+
 /**
  * A failure the platform itself reports (a native module refusing a call).
  * Host implementations wrap such failures in this type so callers can tell
@@ -63,6 +65,16 @@ export interface WebViewController {
   /** Runs a script in the page. */
   runJavaScript(script: string): Promise<void>;
 }
+
+/** What the view draws for one controller made by the host's factory. */
+export interface WebViewSurfaceProps {
+  readonly controller: WebViewController;
+  /** Hidden views stay mounted and keep their page, scroll position and history. */
+  readonly visible: boolean;
+}
+
+/** The host's component that draws a web view created by its factory. */
+export type WebViewSurface = ComponentType<WebViewSurfaceProps>;
 
 export interface WebViewFactory {
   /**
