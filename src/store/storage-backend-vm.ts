@@ -240,8 +240,8 @@ export class StorageBackendVm implements StorageBackend {
       await this.closeFiles();
       await this.fileSystem.rename(compactionPath, this.file);
     } catch (error) {
+      // The old box file is still in place; the next task opens it again.
       await this.deleteQuietly(compactionPath);
-      await this.openFiles().catch(() => undefined);
       throw error;
     }
 
@@ -308,7 +308,7 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  /** The handles are missing only when reopening after a compaction failed; try again. */
+  /** The handles are missing after a compaction that failed around its rename. */
   private async ensureFiles(): Promise<void> {
     this.checkNotClosed();
     if (this.writeRaf === undefined || this.readRaf === undefined) {
