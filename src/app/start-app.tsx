@@ -1,0 +1,182 @@
+/**
+ * The composition root both hosts share.
+ *
+ *   startApp(platform: AppPlatform): StartedApp
+ *
+ * Call it once per JavaScript runtime, at bundle load, with the host's
+ * platform record, and register `Root` with the AppRegistry right away:
+ *
+ *   const { Root } = startApp(createNativePlatform());
+ *   AppRegistry.registerComponent('TovarinSelka', () => Root);
+ *
+ * It starts the start-up sequence at once (push client, background handler,
+ * inbox, sync). `Root` draws nothing until start-up hands over, so the
+ * platform's launch screen stays until then; afterwards it creates the web
+ * shell and shows `TovarinSelkaApp`. `started` settles when the app has been
+ * handed over (tests await it).
+ */
+import React, {
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  AppNotification,
+  appNotificationsBoxName,
+} from '../models/app-notification';
+import type { Unsubscribe } from '../platform/ports';
+import type { InboxSource } from '../screens/notification-screen/inbox-source';
+import {
+  PlatformContext,
+  type ScreenPlatform,
+} from '../screens/platform-context';
+import { createWebShell, type WebShell } from '../screens/web-shell/web-shell';
+import {
+  runtimeNotificationContext,
+  type InboxStore,
+  type NotificationServiceContext,
+} from '../services/notification-context';
+import { notificationInboxService } from '../services/notification-storage-service';
+import { BoxX } from '../store/box-listenable';
+import { Quarn } from '../store/quarn';
+import type { AppPlatform } from './app-platform';
+import { main, type StartupOutcome, type StartupResult } from './main';
+import { TovarinSelkaApp } from './TovarinSelkaApp';
+
+export interface StartedApp {
+  /** The component to register; empty until start-up hands over. */
+  readonly Root: React.ComponentType;
+  /** Settles once the root application has been handed over. */
+  readonly started: Promise<StartupResult>;
+}
+
+/** The inbox's context on a store facade, in the platform's documents directory. */
+export function notificationContextFor(
+  platform: AppPlatform,
+  store: InboxStore,
+): NotificationServiceContext {
+  const { shell } = platform;
+  return {
+    store,
+    fileSystem: platform.fileSystem,
+    documents: platform.documents,
+    console: shell.console,
+    clock: shell.clock,
+    uuid: platform.uuid,
+    http: shell.http,
+    siteOrigin: platform.settings.siteOrigin,
+  };
+}
+
+/** Start-up's hand-over to the root component: the outcome, once it is known. */
+class Handover {
+  private outcome: StartupOutcome | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): StartupOutcome | null => this.outcome;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(outcome: StartupOutcome): void {
+    if (this.outcome !== null) {
+      return;
+    }
+    this.outcome = outcome;
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+}
+
+/** `startApp` over a given inbox context; the store facade is the runtime's own otherwise. */
+export function createApp(
+  platform: AppPlatform,
+  context: NotificationServiceContext,
+): StartedApp {
+  const { shell: ports } = platform;
+  const service = notificationInboxService(context);
+  const handover = new Handover();
+
+  const started = main({
+    preparePlatformBinding: platform.preparePlatformBinding,
+    push: ports.push,
+    inboxService: service,
+    console: ports.console,
+    timers: ports.timers,
+    reportUncaught: ports.reportUncaught,
+    runApp: outcome => handover.set(outcome),
+  });
+  // A start-up that breaks in a step it does not guard must not leave the
+  // launch screen up for good: the shell shows without the inbox.
+  started.catch(error => {
+    ports.reportUncaught(error);
+    handover.set({ inboxAvailable: false });
+  });
+
+  const inbox: InboxSource = {
+    newService: () => service.create(),
+    changes: () =>
+      BoxX.listenable(
+        context.store.box(appNotificationsBoxName, AppNotification),
+      ),
+  };
+
+  function ShownApp({
+    outcome,
+  }: {
+    outcome: StartupOutcome;
+  }): React.JSX.Element | null {
+    const [shell, setShell] = useState<WebShell | null>(null);
+    useEffect(() => {
+      const created = createWebShell({
+        settings: platform.settings,
+        ports,
+        newInbox: () => service.create(),
+        inboxAvailable: outcome.inboxAvailable,
+      });
+      setShell(created);
+      return () => created.dispose();
+    }, [outcome]);
+    const screens = useMemo<ScreenPlatform | null>(
+      () =>
+        shell === null
+          ? null
+          : {
+              shell,
+              WebViewSurface: platform.WebViewSurface,
+              console: ports.console,
+              inbox,
+            },
+      [shell],
+    );
+    if (screens === null) {
+      return null;
+    }
+    return (
+      <PlatformContext.Provider value={screens}>
+        <TovarinSelkaApp />
+      </PlatformContext.Provider>
+    );
+  }
+
+  function Root(): React.JSX.Element | null {
+    const outcome = useSyncExternalStore(handover.subscribe, handover.get);
+    return outcome === null ? null : <ShownApp outcome={outcome} />;
+  }
+
+  return { Root, started };
+}
+
+/** The app of this runtime, on the runtime's store facade. */
+export function startApp(platform: AppPlatform): StartedApp {
+  const context = runtimeNotificationContext(() =>
+    notificationContextFor(platform, Quarn),
+  );
+  return createApp(platform, context);
+}
