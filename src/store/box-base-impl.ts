@@ -153,10 +153,17 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
   }
 
   add(value: E): Promise<number> {
-    // The key is taken before the open check: an add on a closed box still
-    // uses up a key number.
-    const key = this.keystore.autoIncrement();
-    return this.put(key, value).then(() => key);
+    try {
+      return this._gated(() => {
+        // The key is taken before the open check: an add on a closed box
+        // still uses up a key number. Behind a clear, it is taken after it.
+        const key = this.keystore.autoIncrement();
+        checkBoxKey(key);
+        return this._applyAndWrite([new Frame<E>(key, value)]).then(() => key);
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   putAll(

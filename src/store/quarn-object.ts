@@ -66,14 +66,14 @@ export function QuarnObjectMixin<TBase extends Constructor>(Base: TBase) {
       return this[stateKey].box !== undefined;
     }
 
-    save(): Promise<void> {
+    async save(): Promise<void> {
       const { box, key } = requireInitialized(this);
-      return box.put(key, this);
+      await box.put(key, this);
     }
 
-    delete(): Promise<void> {
+    async delete(): Promise<void> {
       const { box, key } = requireInitialized(this);
-      return box.delete(key);
+      await box.delete(key);
     }
   }
   return WithQuarnObject;
