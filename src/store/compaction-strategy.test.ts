@@ -7,8 +7,8 @@ describe('defaultCompactionStrategy', () => {
     [20, 61, true],
     [1000, 150, false],
     [1000, 151, true],
-    [406, 61, false], // 61 / 406 is just below 15 %
-    [400, 61, true],
+    [407, 61, false], // 61 / 407 is just below 15 %
+    [406, 61, true],
     [0, 60, false],
     [0, 61, true],
     [0, 0, false],
