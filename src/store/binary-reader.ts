@@ -51,6 +51,15 @@ export interface BinaryReader {
   viewBytes(bytes: number): Uint8Array;
 }
 
+// Bound once: some module loaders reach imported bindings through getters.
+const valueId = valueTypeId;
+const keyId = keyTypeId;
+const Double = QuarnDouble;
+const isInt = isStoreInt;
+const decoder = utf8Decoder;
+const ascii = asciiText;
+const maxDepth = maxNestingDepth;
+
 // Below this many bytes, building an ASCII text in JavaScript beats a decoder call.
 const shortText = 24;
 
@@ -130,11 +139,11 @@ export class BinaryReaderImpl implements BinaryReader {
         i++;
       }
       if (i === end) {
-        text = asciiText(buffer, start, end);
+        text = ascii(buffer, start, end);
       }
     }
     if (text === undefined) {
-      text = utf8Decoder.decode(buffer, start, end);
+      text = decoder.decode(buffer, start, end);
     }
     this._offset = end;
     return text;
@@ -239,19 +248,19 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readKey(): Key {
     const kind = this.readByte();
-    if (kind === keyTypeId.int) {
+    if (kind === keyId.int) {
       return this.readUint32();
     }
-    if (kind === keyTypeId.string) {
+    if (kind === keyId.string) {
       return this.readString(this.readByte());
     }
     throw new QuarnError('Unsupported key type. Frame might be corrupted.');
   }
 
   read(): unknown {
-    if (this._depth >= maxNestingDepth) {
+    if (this._depth >= maxDepth) {
       throw new QuarnError(
-        `Cannot read values nested more than ${maxNestingDepth} levels deep.`,
+        `Cannot read values nested more than ${maxDepth} levels deep.`,
       );
     }
     this._depth++;
@@ -322,34 +331,34 @@ export class BinaryReaderImpl implements BinaryReader {
 
   private _readValue(typeId: number): unknown {
     switch (typeId) {
-      case valueTypeId.nullValue:
+      case valueId.nullValue:
         return null;
-      case valueTypeId.int:
+      case valueId.int:
         return this.readInt();
-      case valueTypeId.double: {
+      case valueId.double: {
         const value = this.readDouble();
         // An integral double would be taken for an integer when written again.
-        return isStoreInt(value) ? new QuarnDouble(value) : value;
+        return isInt(value) ? new Double(value) : value;
       }
-      case valueTypeId.bool:
+      case valueId.bool:
         return this.readBool();
-      case valueTypeId.string:
+      case valueId.string:
         return this.readString();
-      case valueTypeId.byteList:
+      case valueId.byteList:
         return this.readByteList();
-      case valueTypeId.intList:
+      case valueId.intList:
         return this.readIntList();
-      case valueTypeId.doubleList:
+      case valueId.doubleList:
         return this.readDoubleList();
-      case valueTypeId.boolList:
+      case valueId.boolList:
         return this.readBoolList();
-      case valueTypeId.stringList:
+      case valueId.stringList:
         return this.readStringList();
-      case valueTypeId.list:
+      case valueId.list:
         return this.readList();
-      case valueTypeId.map:
+      case valueId.map:
         return this.readMap();
-      case valueTypeId.quarnList:
+      case valueId.quarnList:
         return this.readQuarnList();
     }
     const resolved = this._registry.findAdapterForTypeId(typeId);

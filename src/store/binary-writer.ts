@@ -50,6 +50,16 @@ export interface BinaryWriter {
   write(value: unknown): void;
 }
 
+// Bound once: some module loaders reach imported bindings through getters.
+const encoder = utf8Encoder;
+const portableEncoder = portableUtf8Encoder;
+const isInt = isStoreInt;
+const isObjectList = isQuarnListLike;
+const maxDepth = maxNestingDepth;
+const Double = QuarnDouble;
+const typeId = valueTypeId;
+const keyId = keyTypeId;
+
 const initialCapacity = 4096;
 const maxCount = 0xffffffff;
 
@@ -110,19 +120,28 @@ export class BinaryWriterImpl implements BinaryWriter {
     }
     const units = value.length;
     const header = writeByteCount ? 4 : 0;
-    let start = this._offset + header;
-    let written: number;
-    if (this._buffer.length - start >= units * 3) {
-      // Room for the longest possible form: encode without measuring first.
-      written =
-        units < shortText
-          ? portableUtf8Encoder.encodeInto(value, this._buffer, start)
-          : utf8Encoder.encodeInto(value, this._buffer, start);
+    // With room for three bytes per unit the text fits whatever it holds;
+    // otherwise it is measured, so that the buffer grows by its exact size.
+    if (this._buffer.length - this._offset - header < units * 3) {
+      this._reserveBytes(header + utf8ByteLength(value));
+    }
+    const buffer = this._buffer;
+    const start = this._offset + header;
+    let written = 0;
+    if (units < shortText) {
+      while (written < units) {
+        const c = value.charCodeAt(written);
+        if (c >= 0x80) {
+          break;
+        }
+        buffer[start + written] = c;
+        written++;
+      }
+      if (written < units) {
+        written = portableEncoder.encodeInto(value, buffer, start);
+      }
     } else {
-      const size = utf8ByteLength(value);
-      this._reserveBytes(header + size);
-      start = this._offset + header;
-      written = utf8Encoder.encodeInto(value, this._buffer, start);
+      written = encoder.encodeInto(value, buffer, start);
     }
     if (writeByteCount) {
       this._putUint32(this._offset, written);
@@ -233,24 +252,24 @@ export class BinaryWriterImpl implements BinaryWriter {
       }
       this._reserveBytes(2 + size);
       const o = this._offset;
-      this._buffer[o] = keyTypeId.string;
+      this._buffer[o] = keyId.string;
       this._buffer[o + 1] = size;
-      utf8Encoder.encodeInto(key, this._buffer, o + 2);
+      encoder.encodeInto(key, this._buffer, o + 2);
       this._offset = o + 2 + size;
       return;
     }
     checkKey(key);
     this._reserveBytes(5);
-    this._buffer[this._offset] = keyTypeId.int;
+    this._buffer[this._offset] = keyId.int;
     this._putUint32(this._offset + 1, key);
     this._offset += 5;
   }
 
   write(value: unknown): void {
     const start = this._offset;
-    if (this._depth >= maxNestingDepth) {
+    if (this._depth >= maxDepth) {
       throw new QuarnError(
-        `Cannot write values nested more than ${maxNestingDepth} levels deep (does a value contain itself?).`,
+        `Cannot write values nested more than ${maxDepth} levels deep (does a value contain itself?).`,
       );
     }
     this._depth++;
@@ -259,10 +278,10 @@ export class BinaryWriterImpl implements BinaryWriter {
     } catch (error) {
       // A value that cannot be written leaves nothing behind.
       this._offset = start;
-      throw error;
-    } finally {
       this._depth--;
+      throw error;
     }
+    this._depth--;
   }
 
   /** Appends one frame and returns its length in bytes. */
@@ -294,28 +313,26 @@ export class BinaryWriterImpl implements BinaryWriter {
   private _writeValue(value: unknown): void {
     switch (typeof value) {
       case 'number':
-        this.writeByte(
-          isStoreInt(value) ? valueTypeId.int : valueTypeId.double,
-        );
+        this.writeByte(isInt(value) ? typeId.int : typeId.double);
         this.writeDouble(value);
         return;
       case 'boolean':
         this._reserveBytes(2);
-        this._buffer[this._offset] = valueTypeId.bool;
+        this._buffer[this._offset] = typeId.bool;
         this._buffer[this._offset + 1] = value ? 1 : 0;
         this._offset += 2;
         return;
       case 'string':
-        this.writeByte(valueTypeId.string);
+        this.writeByte(typeId.string);
         this.writeString(value);
         return;
       case 'object':
         if (value === null) {
-          this.writeByte(valueTypeId.nullValue);
+          this.writeByte(typeId.nullValue);
           return;
         }
-        if (value instanceof QuarnDouble) {
-          this.writeByte(valueTypeId.double);
+        if (value instanceof Double) {
+          this.writeByte(typeId.double);
           this.writeDouble(value.value);
           return;
         }
@@ -324,17 +341,17 @@ export class BinaryWriterImpl implements BinaryWriter {
           return;
         }
         if (value instanceof Uint8Array) {
-          this.writeByte(valueTypeId.byteList);
+          this.writeByte(typeId.byteList);
           this.writeByteList(value);
           return;
         }
-        if (isQuarnListLike(value)) {
-          this.writeByte(valueTypeId.quarnList);
+        if (isObjectList(value)) {
+          this.writeByte(typeId.quarnList);
           this.writeQuarnList(value);
           return;
         }
         if (value instanceof Map) {
-          this.writeByte(valueTypeId.map);
+          this.writeByte(typeId.map);
           this._writeMap(value);
           return;
         }
@@ -355,7 +372,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   private _writeArray(list: readonly unknown[]): void {
     const type = listElementType(list);
     if (type === undefined || list.includes(null)) {
-      this.writeByte(valueTypeId.list);
+      this.writeByte(typeId.list);
       this._writeList(list);
       return;
     }
@@ -388,10 +405,12 @@ export class BinaryWriterImpl implements BinaryWriter {
   private _writeMap(map: ReadonlyMap<unknown, unknown>): void {
     checkCount(map.size);
     this.writeUint32(map.size);
-    for (const [key, value] of map) {
-      this.write(key);
-      this.write(value);
-    }
+    map.forEach(this._writeEntry, this);
+  }
+
+  private _writeEntry(value: unknown, key: unknown): void {
+    this.write(key);
+    this.write(value);
   }
 
   private _writeNumbers(list: readonly number[], type: 'int' | 'double'): void {
@@ -467,10 +486,10 @@ export class BinaryWriterImpl implements BinaryWriter {
 }
 
 const typedListIds: Record<ListElementType, number> = {
-  int: valueTypeId.intList,
-  double: valueTypeId.doubleList,
-  bool: valueTypeId.boolList,
-  string: valueTypeId.stringList,
+  int: typeId.intList,
+  double: typeId.doubleList,
+  bool: typeId.boolList,
+  string: typeId.stringList,
 };
 
 /** Integer keys fit a uint32; anything else but a text is not a key. */
@@ -499,12 +518,15 @@ function checkKey(key: unknown): void {
   }
 }
 
+const minInt = minStoreInt;
+const maxInt = maxStoreInt;
+
 function checkInt(value: unknown): void {
   if (
     typeof value !== 'number' ||
     !Number.isInteger(value) ||
-    value < minStoreInt ||
-    value > maxStoreInt
+    value < minInt ||
+    value > maxInt
   ) {
     throw new QuarnError(
       `Cannot write ${

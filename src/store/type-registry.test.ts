@@ -127,3 +127,43 @@ describe('findAdapterForValue', () => {
 function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join(' ');
 }
+
+describe('remembered lookups', () => {
+  test('a registration after a lookup is seen by the next lookup', () => {
+    const { registry } = registryWithLog();
+    registry.registerAdapter(adapter(0, classType(Animal)));
+    expect(registry.findAdapterForValue(new Dog())?.typeId).toBe(32);
+    registry.registerAdapter(adapter(1, classType(Dog)));
+    expect(registry.findAdapterForValue(new Dog())?.typeId).toBe(33);
+    expect(registry.findAdapterForValue(5n)).toBeUndefined();
+    registry.registerAdapter(adapter(2, dynamicType));
+    expect(registry.findAdapterForValue(5n)?.typeId).toBe(34);
+  });
+
+  test('a hand-written type that looks at contents is asked every time', () => {
+    const { registry } = registryWithLog();
+    const small: ValueType<{ size: number }> = {
+      name: 'small',
+      isUniversal: false,
+      isExactType: v => (v as { size?: number }).size === 1,
+      includes: (v): v is { size: number } =>
+        (v as { size?: number }).size === 1,
+    };
+    registry.registerAdapter(adapter(0, small));
+    expect(registry.findAdapterForValue({ size: 1 })?.typeId).toBe(32);
+    expect(registry.findAdapterForValue({ size: 2 })).toBeUndefined();
+  });
+
+  test('many distinct prototypes do not break lookups', () => {
+    const { registry } = registryWithLog();
+    registry.registerAdapter(adapter(0, classType(Animal)));
+    for (let i = 0; i < 600; i++) {
+      // Each value has a prototype of its own, derived from Dog or not.
+      const base = i % 2 === 0 ? Dog.prototype : Object.prototype;
+      const value: unknown = Object.create(Object.create(base));
+      expect(registry.findAdapterForValue(value)?.typeId).toBe(
+        i % 2 === 0 ? 32 : undefined,
+      );
+    }
+  });
+});

@@ -15,6 +15,9 @@ export const maxUserTypeId = 223;
 export const dynamicTypeWarning =
   'Registering type adapters for dynamic type is must be avoided, otherwise all the write requests to Quarn will be handled by given adapter. Please explicitly provide adapter type on registerAdapter method to avoid this kind of issues. For example if you want to register MyTypeAdapter for MyType class you can call like this: registerAdapter<MyType>(MyTypeAdapter())';
 
+// Bounds the lookup memory when values come with many distinct prototypes.
+const maxRememberedTypes = 256;
+
 export interface TypeRegistry {
   registerAdapter<T>(adapter: TypeAdapter<T>, internal?: boolean): void;
   /** The registration stored under an internal type id, if any. */
@@ -31,6 +34,14 @@ export interface TypeRegistry {
 export class TypeRegistryImpl implements TypeRegistry {
   /** Registrations by internal type id, in the order of first registration. */
   private readonly _typeAdapters = new Map<number, ResolvedAdapter>();
+  /** The same registrations as an array, for lookups by value without an iterator. */
+  private readonly _inOrder: ResolvedAdapter[] = [];
+  /**
+   * Answers of `findAdapterForValue` by prototype (or `typeof` for
+   * primitives), kept while every registered type is decided by prototype.
+   */
+  private readonly _byPrototype = new Map<unknown, ResolvedAdapter | null>();
+  private _cacheable = true;
   private readonly _log: LogLine;
 
   constructor(log: LogLine = defaultLogLine) {
@@ -58,10 +69,20 @@ export class TypeRegistryImpl implements TypeRegistry {
       }
       typeId += userTypeIdOffset;
     }
-    this._typeAdapters.set(
+    const resolved = new ResolvedAdapter(
+      adapter as TypeAdapter<unknown>,
       typeId,
-      new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeId),
     );
+    this._byPrototype.clear();
+    this._cacheable = this._cacheable && adapter.valueType.byPrototype === true;
+    const previous = this._typeAdapters.get(typeId);
+    this._typeAdapters.set(typeId, resolved);
+    // A replaced registration keeps its place, as in the map.
+    if (previous === undefined) {
+      this._inOrder.push(resolved);
+    } else {
+      this._inOrder[this._inOrder.indexOf(previous)] = resolved;
+    }
   }
 
   findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {
@@ -69,9 +90,31 @@ export class TypeRegistryImpl implements TypeRegistry {
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter | undefined {
+    if (!this._cacheable) {
+      return this._lookUp(value);
+    }
+    const key =
+      (typeof value === 'object' && value !== null) ||
+      typeof value === 'function'
+        ? Object.getPrototypeOf(value)
+        : typeof value;
+    let found = this._byPrototype.get(key);
+    if (found === undefined) {
+      found = this._lookUp(value) ?? null;
+      if (this._byPrototype.size >= maxRememberedTypes) {
+        this._byPrototype.clear();
+      }
+      this._byPrototype.set(key, found);
+    }
+    return found ?? undefined;
+  }
+
+  private _lookUp(value: unknown): ResolvedAdapter | undefined {
     // An exact type match anywhere wins over an earlier match through a base type.
     let baseMatch: ResolvedAdapter | undefined;
-    for (const resolved of this._typeAdapters.values()) {
+    const adapters = this._inOrder;
+    for (let i = 0; i < adapters.length; i++) {
+      const resolved = adapters[i];
       if (resolved.matchesRuntimeType(value)) {
         return resolved;
       }

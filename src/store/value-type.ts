@@ -16,6 +16,13 @@ export interface ValueType<T> {
   readonly isUniversal: boolean;
   isExactType(value: unknown): boolean;
   includes(value: unknown): value is T;
+  /**
+   * True when both tests depend only on the value's `typeof` and prototype
+   * chain, so that the registry may remember its answer per prototype. The
+   * descriptors made here are; a hand-written one that looks at the value's
+   * contents leaves this unset.
+   */
+  readonly byPrototype?: boolean;
 }
 
 /** Any class, abstract or not. */
@@ -30,6 +37,7 @@ export function classType<T extends object>(
   return {
     name,
     isUniversal: false,
+    byPrototype: true,
     isExactType: value =>
       typeof value === 'object' &&
       value !== null &&
@@ -45,6 +53,7 @@ export function primitiveType<T>(
   return {
     name: typeofName,
     isUniversal: false,
+    byPrototype: true,
     isExactType: value => typeof value === typeofName,
     includes: (value): value is T => typeof value === typeofName,
   };
@@ -54,6 +63,7 @@ export function primitiveType<T>(
 export const dynamicType: ValueType<unknown> = {
   name: 'dynamic',
   isUniversal: true,
+  byPrototype: true,
   isExactType: () => false,
   includes: (_value): _value is unknown => true,
 };
