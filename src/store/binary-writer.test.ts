@@ -9,7 +9,7 @@ import { DateTimeWithoutTZ } from './date-time-without-tz';
 import { Frame } from './frame';
 import { QuarnDouble } from './quarn-double';
 import { QuarnError } from './quarn-error';
-import { UnresolvedQuarnList } from './quarn-list-like';
+import { UnresolvedQuarnList, quarnListMarker } from './quarn-list-like';
 import { intList, stringList, doubleList, boolList } from './typed-list';
 import type { TypeAdapter } from './type-adapter';
 import { classType } from './value-type';
@@ -184,6 +184,15 @@ describe('choice of the stored kind', () => {
     ],
     ['a map', 11, new Map([[1, 2]])],
     ['an object list', 12, new UnresolvedQuarnList('box', [1])],
+    [
+      'an array that is also an object list',
+      12,
+      Object.assign([7], {
+        [quarnListMarker]: true,
+        boxName: 'box',
+        keysForStorage: () => [7],
+      }),
+    ],
     ['a date', 18, new DateTime(0)],
     ['a date without time zone', 16, new DateTimeWithoutTZ(0)],
     ['a big integer', 17, 5n],

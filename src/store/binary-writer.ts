@@ -64,7 +64,7 @@ const initialCapacity = 4096;
 const maxCount = 0xffffffff;
 
 // Below this many UTF-16 units a plain loop beats a call into the runtime's encoder.
-const shortText = 48;
+const shortText = 40;
 
 export class BinaryWriterImpl implements BinaryWriter {
   private readonly _registry: TypeRegistry;
@@ -129,6 +129,22 @@ export class BinaryWriterImpl implements BinaryWriter {
     const start = this._offset + header;
     let written = 0;
     if (units < shortText) {
+      // ASCII is copied four units at a time; anything else goes to the encoder.
+      while (written + 4 <= units) {
+        const c0 = value.charCodeAt(written);
+        const c1 = value.charCodeAt(written + 1);
+        const c2 = value.charCodeAt(written + 2);
+        const c3 = value.charCodeAt(written + 3);
+        if ((c0 | c1 | c2 | c3) >= 0x80) {
+          break;
+        }
+        const at = start + written;
+        buffer[at] = c0;
+        buffer[at + 1] = c1;
+        buffer[at + 2] = c2;
+        buffer[at + 3] = c3;
+        written += 4;
+      }
       while (written < units) {
         const c = value.charCodeAt(written);
         if (c >= 0x80) {
@@ -336,6 +352,12 @@ export class BinaryWriterImpl implements BinaryWriter {
           this.writeDouble(value.value);
           return;
         }
+        // An object list counts before any other list.
+        if (isObjectList(value)) {
+          this.writeByte(typeId.quarnList);
+          this.writeQuarnList(value);
+          return;
+        }
         if (Array.isArray(value)) {
           this._writeArray(value);
           return;
@@ -343,11 +365,6 @@ export class BinaryWriterImpl implements BinaryWriter {
         if (value instanceof Uint8Array) {
           this.writeByte(typeId.byteList);
           this.writeByteList(value);
-          return;
-        }
-        if (isObjectList(value)) {
-          this.writeByte(typeId.quarnList);
-          this.writeQuarnList(value);
           return;
         }
         if (value instanceof Map) {
