@@ -372,6 +372,25 @@ describe('buffer', () => {
     expect(reader.readString()).toBe('€'.repeat(100));
   });
 
+  test('texts of any length and content read back, whether or not the buffer grows', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit: 'grapheme', maxLength: 120 }), {
+          maxLength: 60,
+        }),
+        texts => {
+          const registry = builtinRegistry();
+          const writer = new BinaryWriterImpl(registry);
+          texts.forEach(text => writer.write(text));
+          const reader = new BinaryReaderImpl(writer.toBytes(), registry);
+          expect(texts.map(() => reader.read())).toEqual(texts);
+          expect(reader.availableBytes).toBe(0);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   test('toBytes is a view of the buffer', () => {
     const writer = new BinaryWriterImpl(builtinRegistry());
     writer.writeByte(7);
