@@ -42,6 +42,12 @@ export interface WebViewCallbacks {
    * holds the navigation until the decision arrives.
    */
   onNavigationRequest(url: string): Promise<NavigationDecision>;
+  /**
+   * The same decision given at once, for web views whose navigation hook must
+   * answer synchronously. What the decision starts still happens: the tab
+   * switch at once, the opening of another app after the answer.
+   */
+  decideNavigationAtOnce(url: string): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;

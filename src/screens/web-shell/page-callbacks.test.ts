@@ -1,5 +1,6 @@
 import {
   deferred,
+  flushMicrotasks,
   forgetStartUp,
   startShell,
   type TestShell,
@@ -219,5 +220,35 @@ describe('the navigation request callback', () => {
     ).resolves.toBe('prevent');
     expect(test.fakes.uncaught).toEqual([failure]);
     expect(test.fakes.lines).toEqual([]);
+  });
+});
+
+describe('the navigation decision given at once', () => {
+  it.each<[string, 'allow' | 'prevent', number]>([
+    // requested URL, decision, tab shown afterwards
+    ['https://tovarinselka.com/Realtime/x', 'prevent', 2],
+    ['https://tovarinselka.com/', 'prevent', 0],
+    ['https://tovarinselka.com/?q=1', 'allow', 3],
+    ['https://wa.me/628123', 'prevent', 3],
+  ])('%s: %s, tab %d', async (url, decision, tab) => {
+    const test = await startShell();
+    test.shell._switchToTab(3);
+    forgetStartUp(test);
+    expect(test.tab(3).callbacks.decideNavigationAtOnce(url)).toBe(decision);
+    expect(test.shell.getState().currentIndex).toBe(tab);
+  });
+
+  it('answers before the opener has, and opens the link after', async () => {
+    const test = await startShell();
+    const canOpen = deferred<boolean>();
+    test.fakes.opener.canOpenAnswer = () => canOpen.promise;
+    const url = 'whatsapp://send?phone=62812';
+    expect(test.tab(0).callbacks.decideNavigationAtOnce(url)).toBe('prevent');
+    await flushMicrotasks();
+    expect(test.fakes.opener.asked).toEqual([url]);
+    expect(test.fakes.opener.opened).toEqual([]);
+    canOpen.resolve(true);
+    await test.shell.idle();
+    expect(test.fakes.opener.opened).toEqual([url]);
   });
 });

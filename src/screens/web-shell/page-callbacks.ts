@@ -30,26 +30,47 @@ export async function decideNavigation(
   shell: ShellContext,
   url: string,
 ): Promise<NavigationDecision> {
+  const { decision, done } = startNavigationDecision(shell, url);
+  await done;
+  return decision;
+}
+
+/** The verdict at once; opening another app, if the verdict asks for it, goes on after. */
+export function decideNavigationAtOnce(
+  shell: ShellContext,
+  url: string,
+): NavigationDecision {
+  const { decision, done } = startNavigationDecision(shell, url);
+  shell.track(done);
+  return decision;
+}
+
+function startNavigationDecision(
+  shell: ShellContext,
+  url: string,
+): { readonly decision: NavigationDecision; readonly done: Promise<void> } {
   const verdict = navigationPolicy(url, shell.settings);
   switch (verdict.kind) {
     case 'switchTab':
       shell._switchToTab(verdict.tab);
-      return 'prevent';
-    case 'openExternally': {
-      const { opener } = shell.ports;
-      try {
-        if (await opener.canOpen(verdict.url)) {
-          await opener.open(verdict.url);
-        }
-      } catch (error) {
-        // The view must still get its answer; the failure goes where
-        // uncaught errors go.
-        shell.ports.reportUncaught(error);
-      }
-      return 'prevent';
-    }
+      return { decision: 'prevent', done: Promise.resolve() };
+    case 'openExternally':
+      return { decision: 'prevent', done: openExternally(shell, verdict.url) };
     case 'allow':
-      return 'allow';
+      return { decision: 'allow', done: Promise.resolve() };
+  }
+}
+
+async function openExternally(shell: ShellContext, url: string): Promise<void> {
+  const { opener } = shell.ports;
+  try {
+    if (await opener.canOpen(url)) {
+      await opener.open(url);
+    }
+  } catch (error) {
+    // The view must still get its answer; the failure goes where
+    // uncaught errors go.
+    shell.ports.reportUncaught(error);
   }
 }
 
@@ -106,6 +127,7 @@ export function createPageCallbacks(
 ): WebViewCallbacks {
   return {
     onNavigationRequest: url => decideNavigation(shell, url),
+    decideNavigationAtOnce: url => decideNavigationAtOnce(shell, url),
     onPageStarted: url => onPageStarted(shell, index, url),
     onPageFinished: url => onPageFinished(shell, index, url),
     onWebResourceError: error => onWebResourceError(shell, index, error),
