@@ -1,14 +1,16 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+import { renderShell } from '../screens/screen-fixtures';
 import { TovarinSelkaApp } from './TovarinSelkaApp';
 import { appConfig } from './theme';
 
 describe('TovarinSelkaApp', () => {
   it('shows the web shell on the dark screen background', async () => {
-    await render(<TovarinSelkaApp />);
+    await renderShell({ root: <TovarinSelkaApp /> });
     const root = screen.getByTestId('app-root');
     expect(root).toHaveStyle({ backgroundColor: '#0c0c0cff' });
     expect(screen.getByTestId('web-view-screen')).toBeTruthy();
+    expect(screen.getByTestId('bottom-menu')).toBeTruthy();
   });
 
   it('is configured dark, gold, en-US, without a debug banner', () => {

@@ -1,0 +1,105 @@
+import React from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { palette } from './palette';
+
+export interface ModalDialogProps {
+  readonly visible: boolean;
+  /**
+   * A tap outside the dialog and the system back action; without it neither
+   * closes the dialog and back is swallowed while it is shown.
+   */
+  readonly onDismiss?: () => void;
+  readonly style: StyleProp<ViewStyle>;
+  readonly testID: string;
+  readonly children: React.ReactNode;
+}
+
+/** A dialog over a dimmed screen. */
+export function ModalDialog({
+  visible,
+  onDismiss,
+  style,
+  testID,
+  children,
+}: ModalDialogProps): React.JSX.Element {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss ?? swallow}
+    >
+      <View style={styles.centre}>
+        {/* A sibling behind the dialog, so taps on the dialog do not reach it. */}
+        <Pressable
+          style={styles.scrim}
+          onPress={onDismiss}
+          accessible={false}
+          importantForAccessibility="no"
+          testID={`${testID}-outside`}
+        />
+        <View
+          style={[styles.dialog, style]}
+          accessibilityViewIsModal
+          testID={testID}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function swallow(): void {}
+
+export interface DialogButtonProps {
+  readonly label: string;
+  readonly color: string;
+  readonly onPress: () => void;
+}
+
+/** A text button of a dialog's action row. */
+export function DialogButton({
+  label,
+  color,
+  onPress,
+}: DialogButtonProps): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      hitSlop={4}
+    >
+      <Text style={[styles.buttonLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
+  dialog: { minWidth: 280, maxWidth: 560, alignSelf: 'stretch' },
+  button: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 20,
+  },
+  buttonLabel: { fontSize: 14, fontWeight: '500' },
+});

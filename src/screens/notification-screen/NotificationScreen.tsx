@@ -1,0 +1,91 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { AppNotification } from '../../models/app-notification';
+import { Icon } from '../icon';
+import { palette } from '../palette';
+import { usePlatform } from '../platform-context';
+import { DeleteAllDialog } from './DeleteAllDialog';
+import { InboxTitleBar } from './InboxTitleBar';
+import { NotificationCard } from './NotificationCard';
+import { payloadLine } from './payload-text';
+import { unavailableInbox } from './unavailable-inbox';
+import { useInboxChanges } from './use-inbox-changes';
+
+/**
+ * The inbox, newest first. Created anew on every visit of the inbox tab; each
+ * creation starts a sync, whose additions show through the box's changes.
+ */
+export function NotificationScreen(): React.JSX.Element {
+  const { shell, inbox, console } = usePlatform();
+  const [available] = useState(() => shell.getState().inboxAvailable);
+  const [service] = useState(() =>
+    available ? inbox.newService() : unavailableInbox,
+  );
+  const [confirming, setConfirming] = useState(false);
+  const shown = useRef(true);
+
+  useInboxChanges(available ? inbox : null);
+
+  useEffect(() => {
+    shown.current = true;
+    shell.track(service.syncNotificationsFromServer());
+    return () => {
+      shown.current = false;
+    };
+  }, [shell, service]);
+
+  const deleteAll = useCallback(() => {
+    // A failed clear leaves the dialog open; the failure goes to the
+    // platform's report.
+    shell.track(
+      service.deleteAll().then(() => {
+        if (shown.current) {
+          setConfirming(false);
+        }
+      }),
+    );
+  }, [shell, service]);
+
+  const showPayload = (notification: AppNotification) => {
+    if (notification.data !== undefined) {
+      console.print(payloadLine(notification.data));
+    }
+  };
+
+  const notifications = service.getAllNotifications();
+  return (
+    <View style={styles.screen} testID="notification-screen">
+      <InboxTitleBar onDeleteAll={() => setConfirming(true)} />
+      {notifications.length === 0 ? (
+        <View style={styles.empty} testID="inbox-empty">
+          <Icon name="notifications-off" size={64} color={palette.grey} />
+          <View style={styles.gap16} />
+          <Text style={styles.emptyText}>Belum ada notifikasi internal.</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {notifications.map((notification, position) => (
+            <NotificationCard
+              key={String(notification.key ?? `at ${position}`)}
+              notification={notification}
+              onPress={() => showPayload(notification)}
+            />
+          ))}
+        </ScrollView>
+      )}
+      <DeleteAllDialog
+        visible={confirming}
+        onCancel={() => setConfirming(false)}
+        onConfirm={deleteAll}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: palette.black },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: palette.grey, fontSize: 14 },
+  gap16: { height: 16 },
+  list: { padding: 12 },
+});

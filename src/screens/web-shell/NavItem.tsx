@@ -1,0 +1,50 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, materialGlyph } from '../icon';
+import { palette } from '../palette';
+import type { Tab } from './tab-table';
+
+export interface NavItemProps {
+  readonly tab: Tab;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+/** One cell of the bottom menu; its colour is the only mark of the selected tab. */
+export function NavItem({
+  tab,
+  selected,
+  onPress,
+}: NavItemProps): React.JSX.Element {
+  const color = selected ? palette.gold : palette.menuItemGrey;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.item}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      testID={`nav-item-${tab.index}`}
+    >
+      <Icon name={materialGlyph(tab.icon)} size={24} color={color} />
+      <View style={styles.gap} />
+      <Text
+        style={[styles.label, { color }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: {
+    width: 85,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { height: 4 },
+  label: { fontSize: 11, textAlign: 'center', alignSelf: 'stretch' },
+});

@@ -1,0 +1,73 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../icon';
+import { ModalDialog } from '../modal-dialog';
+import { palette } from '../palette';
+import type { UpdatePrompt as UpdatePromptState } from './shell-state';
+
+export interface UpdatePromptProps {
+  readonly prompt: UpdatePromptState | null;
+  /** "UPDATE SEKARANG": opens the update address; the prompt stays. */
+  readonly onUpdate: () => void;
+}
+
+/** Blocks the app until it is updated: nothing dismisses it. */
+export function UpdatePrompt({
+  prompt,
+  onUpdate,
+}: UpdatePromptProps): React.JSX.Element {
+  return (
+    <ModalDialog
+      visible={prompt !== null}
+      style={styles.dialog}
+      testID="update-prompt"
+    >
+      <View style={styles.titleRow}>
+        <Icon name="system-update" size={28} color={palette.gold} />
+        <Text style={styles.title} accessibilityRole="header">
+          Update Diperlukan
+        </Text>
+      </View>
+      <Text style={styles.message}>{prompt?.message ?? ''}</Text>
+      <Pressable
+        onPress={onUpdate}
+        style={styles.button}
+        accessibilityRole="button"
+      >
+        <Text style={styles.buttonLabel}>UPDATE SEKARANG</Text>
+      </Pressable>
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: palette.updatePrompt,
+    borderRadius: 20,
+    borderWidth: 1.5,
+    borderColor: palette.gold,
+    padding: 24,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginBottom: 16,
+  },
+  title: {
+    flexShrink: 1,
+    color: palette.white,
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  message: { color: palette.white70, fontSize: 14, lineHeight: 21 },
+  button: {
+    alignSelf: 'center',
+    marginTop: 24,
+    backgroundColor: palette.gold,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
+  buttonLabel: { color: palette.screen, fontWeight: '900' },
+});
