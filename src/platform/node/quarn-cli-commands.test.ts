@@ -1,0 +1,210 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { Note, NoteAdapter } from '../../store/fixtures/note';
+import { encode, handFrame, intKey, put } from '../../store/fixtures/frames';
+import { makeQuarnHome, type QuarnHome } from './fixtures/quarn-home';
+import { exitCodes, runQuarnCli } from './quarn-cli-commands';
+
+let home: QuarnHome;
+let file: string;
+
+beforeEach(() => {
+  home = makeQuarnHome();
+  file = home.file('demo.quarn');
+});
+
+afterEach(async () => {
+  await home.remove();
+});
+
+async function run(
+  ...args: string[]
+): Promise<{ code: number; out: string[]; err: string[] }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runQuarnCli(args, {
+    out: line => out.push(line),
+    err: line => err.push(line),
+  });
+  return { code, out, err };
+}
+
+/** A box with an overwritten key, a deletion and a record of a user type (typeId 1). */
+async function writeDemo(): Promise<void> {
+  const quarn = home.another();
+  quarn.registerAdapter(new NoteAdapter(1));
+  const box = await quarn.openBox<unknown>('demo');
+  await box.put('a', 'first');
+  await box.put('a', 'second');
+  await box.put(7, new Note('a note'));
+  await box.put('gone', 1);
+  await box.delete('gone');
+  await box.close();
+}
+
+describe('inspect', () => {
+  it('lists every frame, with values of unknown user types shown as such', async () => {
+    await writeDemo();
+    const { code, out } = await run('inspect', file);
+    expect(code).toBe(exitCodes.ok);
+    expect(out[0]).toMatch(/demo\.quarn: \d+ bytes, 5 frames$/);
+    expect(out[1]).toMatch(
+      /^offset 0 {2}length 21 {2}key "a" {2}value "first" {2}checksum ok$/,
+    );
+    expect(out[3]).toMatch(
+      /key 7 {2}value <unknown type 33, \d+ bytes> {2}checksum ok$/,
+    );
+    expect(out[5]).toMatch(/key "gone" {2}deleted {2}checksum ok$/);
+  });
+
+  it('gives JSON with --json, and the cut of a damaged file', async () => {
+    await writeDemo();
+    fs.appendFileSync(file, Uint8Array.from([1, 2]));
+    const { code, out } = await run('inspect', '--json', file);
+    expect(code).toBe(exitCodes.ok);
+    const report = JSON.parse(out.join('\n'));
+    expect(report.frames).toHaveLength(5);
+    expect(report.frames[0]).toEqual({
+      offset: 0,
+      length: 21,
+      key: 'a',
+      deleted: false,
+      value: 'first',
+      checksum: 'ok',
+    });
+    expect(report.frames[2].value).toEqual({
+      unknownTypeId: 33,
+      bytes: expect.stringMatching(/^04 /),
+    });
+    expect(report.cut).toEqual({
+      offset: report.size - 2,
+      reason: expect.stringContaining('2 stray bytes'),
+    });
+  });
+});
+
+describe('verify', () => {
+  it('passes a sound file', async () => {
+    await writeDemo();
+    const { code, out } = await run('verify', file);
+    expect(code).toBe(exitCodes.ok);
+    expect(out).toEqual([expect.stringContaining(': ok, 5 frames')]);
+  });
+
+  const good = encode(put(0, 'abc'), put('k', 'v'));
+  const first = encode(put(0, 'abc')).length;
+  const damaged: [string, number[], number, string][] = [
+    ['a cut-short last frame', good.slice(0, -3), first, 'runs past the end'],
+    [
+      'a flipped byte',
+      good.map((b, i) => (i === first + 6 ? b ^ 1 : b)),
+      first,
+      'checksum mismatch',
+    ],
+    [
+      'a length field below 8',
+      [...good, 7, 0, 0, 0],
+      good.length,
+      'below the smallest frame',
+    ],
+    ['stray bytes', [...good, 9], good.length, '1 stray bytes'],
+  ];
+
+  it.each(damaged)(
+    'reports %s with the offset where recovery cuts',
+    async (_what, bytes, offset, reason) => {
+      fs.writeFileSync(file, Uint8Array.from(bytes));
+      const { code, out } = await run('verify', file);
+      expect(code).toBe(exitCodes.damaged);
+      expect(out).toEqual([
+        expect.stringMatching(new RegExp(`^offset ${offset}: .*${reason}`)),
+      ]);
+    },
+  );
+
+  it('reports a frame that passes its checksum but cannot be read', async () => {
+    // Type id 13 is reserved: no build ever writes it.
+    fs.writeFileSync(
+      file,
+      Uint8Array.from([...good, ...handFrame([...intKey(3), 13])]),
+    );
+    const { code, out } = await run('verify', '--json', file);
+    expect(code).toBe(exitCodes.damaged);
+    expect(JSON.parse(out[0])).toEqual(
+      expect.objectContaining({
+        ok: false,
+        undecodable: {
+          offset: good.length,
+          error: expect.stringContaining('unknown typeId: 13'),
+        },
+      }),
+    );
+  });
+});
+
+describe('compact', () => {
+  it('rewrites the file with only the live frames, user types of unknown adapters included', async () => {
+    await writeDemo();
+    const before = fs.statSync(file).size;
+    const { code } = await run('compact', file);
+    expect(code).toBe(exitCodes.ok);
+    expect(fs.statSync(file).size).toBeLessThan(before);
+    const quarn = home.another();
+    quarn.registerAdapter(new NoteAdapter(1));
+    const box = await quarn.openBox<unknown>('demo');
+    expect([...box.keys]).toEqual([7, 'a']);
+    expect(box.get('a')).toBe('second');
+    expect((box.get(7) as Note).text).toBe('a note');
+    await box.close();
+    expect((await run('verify', file)).code).toBe(exitCodes.ok);
+  });
+});
+
+describe('a box open elsewhere', () => {
+  it.each(['inspect', 'verify', 'compact'])(
+    'is refused by %s, and the file is left as it is',
+    async command => {
+      await writeDemo();
+      const holder = home.another();
+      holder.registerAdapter(new NoteAdapter(1));
+      await holder.openBox('demo');
+      const bytes = fs.readFileSync(file);
+      const { code, err } = await run(command, file);
+      expect(code).toBe(exitCodes.locked);
+      expect(err).toEqual([expect.stringContaining('open elsewhere')]);
+      expect(fs.readFileSync(file)).toEqual(bytes);
+    },
+  );
+});
+
+describe('the command line', () => {
+  it('prints its usage for a bad command and refuses what is not a box file', async () => {
+    expect((await run('explode', file)).code).toBe(exitCodes.failed);
+    const notBox = await run('verify', home.file('notes.txt'));
+    expect(notBox.code).toBe(exitCodes.failed);
+    expect(notBox.err[0]).toContain('Not a box file');
+    const missing = await run('verify', file);
+    expect(missing.err[0]).toContain('No such box file');
+  });
+
+  it('runs as a program with its exit status', () => {
+    fs.writeFileSync(file, Uint8Array.from([...encode(put(0, 'x')), 0]));
+    const root = path.resolve(__dirname, '../../..');
+    const result = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(root, 'src/platform/node/quarn-cli.ts'),
+        'verify',
+        file,
+      ],
+      { cwd: root, encoding: 'utf8' },
+    );
+    expect(result.status).toBe(exitCodes.damaged);
+    expect(result.stdout).toContain('recovery cuts the file here');
+  });
+});

@@ -1,0 +1,331 @@
+import * as path from 'node:path';
+
+import { AppNotificationAdapter } from '../../models/app-notification-adapter';
+import { boxFileExtension, lockFilePath } from '../../store/box-file-paths';
+import type {
+  BoxFileReport,
+  InspectedFrame,
+} from '../../store/box-file-inspector';
+import { inspectBoxFile } from '../../store/box-file-inspector';
+import { registerBuiltinAdapters } from '../../store/builtin-adapters';
+import { FileLockError } from '../../store/file-lock-error';
+import type { FileSystem } from '../../store/file-system';
+import { withOpaqueUserTypes } from '../../store/opaque-value';
+import { QuarnImpl } from '../../store/quarn-impl';
+import type { ResolvedAdapter } from '../../store/resolved-adapter';
+import type { TypeRegistry } from '../../store/type-registry';
+import { TypeRegistryImpl } from '../../store/type-registry';
+import { NodeFileSystem } from './node-file-system';
+import { valueToJson, valueToText } from './stored-value-form';
+import type { ValueJson } from './stored-value-form';
+
+export const exitCodes = {
+  ok: 0,
+  damaged: 1,
+  failed: 2,
+  locked: 3,
+} as const;
+
+export interface CliOutput {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const usage = [
+  'Usage: quarn <command> [--json] <box file>',
+  '',
+  'Commands:',
+  '  inspect   list every frame: offset, length, key, value or deletion, checksum',
+  '  verify    exit 0 when every byte belongs to a good frame; otherwise say where',
+  '            loading would cut the file and why, and exit 1',
+  '  compact   rewrite a closed box file without its obsolete frames',
+  '',
+  'A box that is open elsewhere is refused (exit 3).',
+];
+
+/** The registry of the tools: built-ins, the app's record and unknown user types shown as bytes. */
+function toolRegistry(): TypeRegistry {
+  const registry = new TypeRegistryImpl(() => undefined);
+  registerBuiltinAdapters(registry);
+  registry.registerAdapter(new AppNotificationAdapter());
+  return withOpaqueUserTypes(registry);
+}
+
+/** The store facade of the tools: it reads user types it does not know as bytes. */
+class ToolQuarn extends QuarnImpl {
+  private readonly _tolerant = withOpaqueUserTypes({
+    registerAdapter: () => undefined,
+    findAdapterForValue: value => super.findAdapterForValue(value),
+    findAdapterForTypeId: typeId => super.findAdapterForTypeId(typeId),
+  });
+
+  override findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {
+    return this._tolerant.findAdapterForTypeId(typeId);
+  }
+}
+
+interface BoxFileName {
+  readonly dir: string;
+  readonly name: string;
+  readonly file: string;
+}
+
+function parseBoxFile(file: string): BoxFileName {
+  const resolved = path.resolve(file);
+  const base = path.basename(resolved);
+  if (!base.endsWith(boxFileExtension) || base === boxFileExtension) {
+    throw new CliError(
+      `Not a box file (name must end in ${boxFileExtension}): ${file}`,
+    );
+  }
+  const name = base.slice(0, -boxFileExtension.length);
+  if (name !== name.toLowerCase()) {
+    throw new CliError(`Box files are named in lower case: ${file}`);
+  }
+  return { dir: path.dirname(resolved), name, file: resolved };
+}
+
+class CliError extends Error {
+  constructor(message: string, readonly exitCode: number = exitCodes.failed) {
+    super(message);
+  }
+}
+
+/** Runs `work` while holding the box's lock, or refuses when the box is open elsewhere. */
+async function withBoxLock<T>(
+  fileSystem: FileSystem,
+  box: BoxFileName,
+  work: () => Promise<T>,
+): Promise<T> {
+  let lock;
+  try {
+    lock = await fileSystem.lock(lockFilePath(box.dir, box.name));
+  } catch (error) {
+    throw lockRefusal(error, box);
+  }
+  try {
+    return await work();
+  } finally {
+    await lock.release();
+  }
+}
+
+function lockRefusal(error: unknown, box: BoxFileName): unknown {
+  return error instanceof FileLockError
+    ? new CliError(
+        `The box "${box.name}" is open elsewhere (its lock is held); close it first.`,
+        exitCodes.locked,
+      )
+    : error;
+}
+
+async function readReport(
+  fileSystem: FileSystem,
+  box: BoxFileName,
+): Promise<BoxFileReport> {
+  if (!(await fileSystem.exists(box.file))) {
+    throw new CliError(`No such box file: ${box.file}`);
+  }
+  return withBoxLock(fileSystem, box, async () =>
+    inspectBoxFile(await fileSystem.readAll(box.file), toolRegistry()),
+  );
+}
+
+function frameJson(frame: InspectedFrame): ValueJson {
+  return {
+    offset: frame.offset,
+    length: frame.length,
+    key: frame.key ?? null,
+    deleted: frame.deleted,
+    value: frame.deleted ? null : valueToJson(frame.value),
+    checksum: frame.checksum,
+    ...(frame.decodeError === undefined
+      ? {}
+      : { decodeError: frame.decodeError }),
+    ...(frame.beyondCut ? { beyondCut: true } : {}),
+  };
+}
+
+function frameText(frame: InspectedFrame): string {
+  const where = `offset ${frame.offset}  length ${frame.length}`;
+  const after = frame.beyondCut ? '  (after the cut: dropped by recovery)' : '';
+  if (frame.checksum === 'mismatch') {
+    return `${where}  checksum MISMATCH${after}`;
+  }
+  if (frame.decodeError !== undefined) {
+    return `${where}  checksum ok  UNREADABLE: ${frame.decodeError}${after}`;
+  }
+  const content = frame.deleted
+    ? 'deleted'
+    : `value ${valueToText(frame.value)}`;
+  return `${where}  key ${valueToText(
+    frame.key,
+  )}  ${content}  checksum ok${after}`;
+}
+
+function cutText(report: BoxFileReport): string | undefined {
+  return report.cut === undefined
+    ? undefined
+    : `offset ${report.cut.offset}: ${
+        report.cut.reason
+      }; recovery cuts the file here (${
+        report.size - report.cut.offset
+      } bytes dropped)`;
+}
+
+async function inspect(
+  fileSystem: FileSystem,
+  box: BoxFileName,
+  json: boolean,
+  output: CliOutput,
+): Promise<number> {
+  const report = await readReport(fileSystem, box);
+  if (json) {
+    output.out(
+      JSON.stringify(
+        {
+          file: box.file,
+          size: report.size,
+          frames: report.frames.map(frameJson),
+          cut: report.cut ?? null,
+        },
+        null,
+        2,
+      ),
+    );
+  } else {
+    output.out(
+      `${box.file}: ${report.size} bytes, ${report.frames.length} frames`,
+    );
+    report.frames.forEach(frame => output.out(frameText(frame)));
+    const cut = cutText(report);
+    if (cut !== undefined) {
+      output.out(cut);
+    }
+  }
+  return exitCodes.ok;
+}
+
+async function verify(
+  fileSystem: FileSystem,
+  box: BoxFileName,
+  json: boolean,
+  output: CliOutput,
+): Promise<number> {
+  const report = await readReport(fileSystem, box);
+  const undecodable = report.undecodable;
+  const good = report.cut === undefined && undecodable === undefined;
+  if (json) {
+    output.out(
+      JSON.stringify({
+        file: box.file,
+        ok: good,
+        cut: report.cut ?? null,
+        undecodable:
+          undecodable === undefined
+            ? null
+            : {
+                offset: undecodable.offset,
+                error: undecodable.decodeError ?? '',
+              },
+      }),
+    );
+  } else if (good) {
+    output.out(
+      `${box.file}: ok, ${report.frames.length} frames, ${report.size} bytes`,
+    );
+  } else {
+    if (undecodable !== undefined) {
+      output.out(
+        `offset ${undecodable.offset}: frame passes its checksum but cannot be read (${undecodable.decodeError}); the box would fail to open`,
+      );
+    }
+    const cut = cutText(report);
+    if (cut !== undefined) {
+      output.out(cut);
+    }
+  }
+  return good ? exitCodes.ok : exitCodes.damaged;
+}
+
+async function compact(
+  fileSystem: FileSystem,
+  box: BoxFileName,
+  json: boolean,
+  output: CliOutput,
+): Promise<number> {
+  if (!(await fileSystem.exists(box.file))) {
+    throw new CliError(`No such box file: ${box.file}`);
+  }
+  const lines: string[] = [];
+  const quarn = new ToolQuarn({ fileSystem, log: line => lines.push(line) });
+  quarn.registerAdapter(new AppNotificationAdapter());
+  quarn.init(box.dir);
+  const before = (await fileSystem.readAll(box.file)).length;
+  let opened;
+  try {
+    opened = await quarn.openBox(box.name);
+  } catch (error) {
+    throw lockRefusal(error, box);
+  }
+  const live = opened.length;
+  try {
+    await opened.compact();
+  } finally {
+    await opened.close();
+  }
+  const after = (await fileSystem.readAll(box.file)).length;
+  if (json) {
+    output.out(
+      JSON.stringify({
+        file: box.file,
+        before,
+        after,
+        entries: live,
+        notes: lines,
+      }),
+    );
+  } else {
+    lines.forEach(line => output.out(line));
+    output.out(`${box.file}: ${before} -> ${after} bytes, ${live} entries`);
+  }
+  return exitCodes.ok;
+}
+
+const commands = { inspect, verify, compact };
+
+/** Runs the tool on `args` (without the program name) and gives its exit status. */
+export async function runQuarnCli(
+  args: readonly string[],
+  output: CliOutput,
+  fileSystem: FileSystem = new NodeFileSystem(),
+): Promise<number> {
+  const json = args.includes('--json');
+  const rest = args.filter(arg => arg !== '--json');
+  const [command, file, ...extra] = rest;
+  if (
+    command === undefined ||
+    file === undefined ||
+    extra.length > 0 ||
+    !(command in commands)
+  ) {
+    usage.forEach(line => output.err(line));
+    return exitCodes.failed;
+  }
+  try {
+    const box = parseBoxFile(file);
+    return await commands[command as keyof typeof commands](
+      fileSystem,
+      box,
+      json,
+      output,
+    );
+  } catch (error) {
+    output.err(
+      `quarn ${command}: ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+    return error instanceof CliError ? error.exitCode : exitCodes.failed;
+  }
+}
