@@ -213,6 +213,20 @@ describe('saveRemoteMessage', () => {
     expect(service.getAllNotifications()[0].data).toEqual(new Map());
   });
 
+  it('refuses a payload the store cannot hold, storing nothing', async () => {
+    const message: PushMessage = {
+      notification: { title: 'A', body: 'B' },
+      data: { nested: { deep: 1 } },
+    };
+    await expect(service.saveRemoteMessage(message)).rejects.toThrow(
+      new QuarnError(
+        'Cannot write, unknown type: Object. Did you forget to register an adapter?',
+      ),
+    );
+    expect(service._box.length).toBe(0);
+    expect(inbox.lines).toEqual([]);
+  });
+
   it('stores the same message twice under two ids', async () => {
     const message = pushMessage('A', 'B');
     await service.saveRemoteMessage(message);

@@ -307,6 +307,8 @@ describe('adding what the inbox lacks', () => {
     ['a JSON null id is the text null', 'null', null],
     ['a fraction keeps its digits', '1.5', 1.5],
     ['true is the text true', 'true', true],
+    ['a list is written out', '[1, a]', [1, 'a']],
+    ['an object is written out', '{n: 1}', { n: 1 }],
   ])('%s', async (_, stored, sent) => {
     await seed(stored);
     serve(list([element(sent)]));
