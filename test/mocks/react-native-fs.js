@@ -13,20 +13,31 @@ module.exports = {
   __esModule: true,
   DocumentDirectoryPath: '/data/user/0/com.tovarinselka.app/files',
   exists: jest.fn(async p => files.has(p) || dirs.has(p)),
+  // mkdirs: the missing parents too.
   mkdir: jest.fn(async p => {
-    dirs.add(p);
+    for (let at = p.indexOf('/', 1); at > 0; at = p.indexOf('/', at + 1)) {
+      dirs.add(p.slice(0, at));
+    }
+    dirs.add(p.replace(/\/$/, ''));
   }),
   readFile: jest.fn(async (p, enc) => {
     if (!files.has(p)) throw enoent(p);
     if (enc !== 'base64') throw new Error('the stand-in reads base64 only');
     return Buffer.from(files.get(p)).toString('base64');
   }),
-  read: jest.fn(async (p, length, position, enc) => {
+  // As the Android module does: one stream read of `length` bytes after
+  // skipping `position`; a read that starts at the end fails (the stream
+  // gives -1), a read of 0 bytes gives the empty text.
+  read: jest.fn(async (p, length = 0, position = 0, enc) => {
     if (!files.has(p)) throw enoent(p);
     if (enc !== 'base64') throw new Error('the stand-in reads base64 only');
-    return Buffer.from(
-      files.get(p).subarray(position, position + length),
-    ).toString('base64');
+    const content = files.get(p);
+    if (length > 0 && position >= content.length) {
+      throw new Error(`length=${content.length}; regionStart=0; bytesRead=-1`);
+    }
+    return Buffer.from(content.subarray(position, position + length)).toString(
+      'base64',
+    );
   }),
   writeFile: jest.fn(async (p, data, enc) => {
     files.set(
@@ -82,5 +93,7 @@ module.exports = {
   __files: files,
   __reset: () => {
     files.clear();
+    dirs.clear();
+    dirs.add('/data/user/0/com.tovarinselka.app/files');
   },
 };

@@ -1,0 +1,121 @@
+// Bytes cross the React Native bridge as base64 text. Hermes has no Buffer,
+// and atob/btoa go through one-character strings, so this codec works on
+// typed arrays and builds its text in chunks.
+
+const alphabet =
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const padCode = 0x3d; // "="
+
+const encodeTable = new Uint8Array(64);
+const decodeTable = new Uint8Array(128).fill(0xff);
+for (let i = 0; i < 64; i++) {
+  encodeTable[i] = alphabet.charCodeAt(i);
+  decodeTable[alphabet.charCodeAt(i)] = i;
+}
+
+/** Text that is not standard base64 (RFC 4648, section 4). */
+export class InvalidBase64Error extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidBase64Error';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+// String.fromCharCode takes its codes as arguments; this many stay well
+// below every engine's argument limit.
+const charChunk = 0x2000;
+
+function asciiToString(codes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < codes.length; i += charChunk) {
+    text += String.fromCharCode.apply(
+      null,
+      codes.subarray(i, i + charChunk) as unknown as number[],
+    );
+  }
+  return text;
+}
+
+/** Standard base64 with padding, no line breaks. */
+export function encodeBase64(bytes: Uint8Array): string {
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (const whole = n - (n % 3); i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o++] = encodeTable[v >>> 18];
+    out[o++] = encodeTable[(v >>> 12) & 63];
+    out[o++] = encodeTable[(v >>> 6) & 63];
+    out[o++] = encodeTable[v & 63];
+  }
+  if (n - i === 1) {
+    const v = bytes[i] << 16;
+    out[o++] = encodeTable[v >>> 18];
+    out[o++] = encodeTable[(v >>> 12) & 63];
+    out[o++] = padCode;
+    out[o++] = padCode;
+  } else if (n - i === 2) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out[o++] = encodeTable[v >>> 18];
+    out[o++] = encodeTable[(v >>> 12) & 63];
+    out[o++] = encodeTable[(v >>> 6) & 63];
+    out[o++] = padCode;
+  }
+  return asciiToString(out);
+}
+
+function sextet(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  const value = code < 128 ? decodeTable[code] : 0xff;
+  if (value === 0xff) {
+    throw new InvalidBase64Error(
+      `Invalid base64 character ${JSON.stringify(
+        text[index],
+      )} at index ${index}.`,
+    );
+  }
+  return value;
+}
+
+/** Reads standard base64; the padding may be left out. */
+export function decodeBase64(text: string): Uint8Array {
+  let end = text.length;
+  if (end % 4 === 0 && end > 0 && text.charCodeAt(end - 1) === padCode) {
+    end -= text.charCodeAt(end - 2) === padCode ? 2 : 1;
+  }
+  const tail = end % 4;
+  if (tail === 1) {
+    throw new InvalidBase64Error(
+      `Invalid base64 length: ${text.length} characters.`,
+    );
+  }
+  const out = new Uint8Array(
+    Math.floor(end / 4) * 3 + (tail === 0 ? 0 : tail - 1),
+  );
+  let o = 0;
+  let i = 0;
+  for (const whole = end - tail; i < whole; i += 4) {
+    const v =
+      (sextet(text, i) << 18) |
+      (sextet(text, i + 1) << 12) |
+      (sextet(text, i + 2) << 6) |
+      sextet(text, i + 3);
+    out[o++] = v >>> 16;
+    out[o++] = (v >>> 8) & 0xff;
+    out[o++] = v & 0xff;
+  }
+  if (tail === 2) {
+    const v = (sextet(text, i) << 18) | (sextet(text, i + 1) << 12);
+    out[o++] = v >>> 16;
+  } else if (tail === 3) {
+    const v =
+      (sextet(text, i) << 18) |
+      (sextet(text, i + 1) << 12) |
+      (sextet(text, i + 2) << 6);
+    out[o++] = v >>> 16;
+    out[o++] = (v >>> 8) & 0xff;
+  }
+  return out;
+}

@@ -1,0 +1,315 @@
+import {
+  exists,
+  mkdir,
+  moveFile,
+  read as readRange,
+  readFile,
+  stat,
+  unlink,
+  write as writeRange,
+  writeFile,
+} from '@dr.pogodin/react-native-fs';
+
+import { FileLockError } from '../../store/file-lock-error';
+import type {
+  FileLock,
+  FileSystem,
+  RandomAccessFile,
+} from '../../store/file-system';
+import { decodeBase64, encodeBase64, InvalidBase64Error } from './base64';
+
+/**
+ * Bytes per call across the bridge. Each call carries its bytes as one base64
+ * string; a bound keeps a large compaction chunk from becoming one huge string.
+ */
+const bridgeChunk = 1 << 20;
+
+/** A handle used after close, or for what its mode does not allow. */
+export class FileHandleError extends Error {
+  readonly code = 'EBADF';
+  constructor(readonly path: string, what: string) {
+    super(`EBADF: ${what}, '${path}'`);
+    this.name = 'FileHandleError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** A directory where a file was expected. */
+export class NotAFileError extends Error {
+  readonly code = 'EISDIR';
+  constructor(readonly path: string) {
+    super(`EISDIR: illegal operation on a directory, '${path}'`);
+    this.name = 'NotAFileError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+function checkRange(name: string, value: number): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new RangeError(
+      `${name} must be a whole number of bytes, 0 or more: ${value}`,
+    );
+  }
+}
+
+async function fileLength(path: string): Promise<number> {
+  return (await stat(path)).size;
+}
+
+async function endsAtOrBefore(
+  path: string,
+  position: number,
+): Promise<boolean> {
+  try {
+    return (await fileLength(path)) <= position;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Up to `length` bytes from `position`. The Android module reads with one
+ * stream read, which may come back short, and fails a read that starts at
+ * the end of the file instead of giving nothing; both are turned into the
+ * usual short count at the end.
+ */
+async function readBytes(
+  path: string,
+  target: Uint8Array,
+  offset: number,
+  length: number,
+  position: number,
+): Promise<number> {
+  let total = 0;
+  while (total < length) {
+    const want = Math.min(bridgeChunk, length - total);
+    let chunk: Uint8Array;
+    try {
+      chunk = decodeBase64(
+        await readRange(path, want, position + total, 'base64'),
+      );
+    } catch (error) {
+      if (
+        error instanceof InvalidBase64Error ||
+        !(await endsAtOrBefore(path, position + total))
+      ) {
+        throw error;
+      }
+      break;
+    }
+    if (chunk.length === 0) {
+      break;
+    }
+    target.set(chunk.subarray(0, want), offset + total);
+    total += Math.min(chunk.length, want);
+  }
+  return total;
+}
+
+async function writeBytes(
+  path: string,
+  bytes: Uint8Array,
+  position: number,
+): Promise<void> {
+  for (let done = 0; done < bytes.length; done += bridgeChunk) {
+    const part = bytes.subarray(done, done + bridgeChunk);
+    await writeRange(path, encodeBase64(part), position + done, 'base64');
+  }
+}
+
+type Mode = 'read' | 'write' | 'readWrite';
+
+/**
+ * An open file of the store. The library works on paths, not descriptors, so
+ * a handle is its path, its mode and whether it is still open; every call
+ * reaches the file as it is on disk at that moment.
+ */
+class NativeRandomAccessFile implements RandomAccessFile {
+  private closed = false;
+
+  constructor(readonly path: string, private readonly mode: Mode) {}
+
+  async read(
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<number> {
+    this.check('read');
+    checkRange('offset', offset);
+    checkRange('length', length);
+    checkRange('position', position);
+    if (offset + length > buffer.length) {
+      throw new RangeError(
+        `Cannot read ${length} bytes into a buffer of ${buffer.length} at ${offset}.`,
+      );
+    }
+    return readBytes(this.path, buffer, offset, length, position);
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    this.check('write');
+    // The library appends at a negative position; only explicit ones here.
+    checkRange('position', position);
+    await writeBytes(this.path, bytes, position);
+  }
+
+  /**
+   * The library has no truncation: the kept prefix goes to a new file that
+   * is then renamed over this one, so a failure leaves the old file whole.
+   */
+  async truncate(length: number): Promise<void> {
+    this.check('write');
+    checkRange('length', length);
+    const size = await fileLength(this.path);
+    if (length === size) {
+      return;
+    }
+    if (length > size) {
+      await writeBytes(this.path, new Uint8Array(length - size), size);
+      return;
+    }
+    const temporary = `${this.path}.cut`;
+    try {
+      await writeFile(temporary, '', 'base64');
+      const chunk = new Uint8Array(Math.min(bridgeChunk, length));
+      for (let at = 0; at < length; ) {
+        const n = await readBytes(
+          this.path,
+          chunk,
+          0,
+          Math.min(chunk.length, length - at),
+          at,
+        );
+        if (n === 0) {
+          throw new Error(
+            `The file shrank to ${at} bytes while it was cut to ${length}: '${this.path}'`,
+          );
+        }
+        await writeBytes(temporary, chunk.subarray(0, n), at);
+        at += n;
+      }
+      await moveFile(temporary, this.path);
+    } catch (error) {
+      await unlink(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async length(): Promise<number> {
+    this.check('length');
+    return fileLength(this.path);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+
+  private check(operation: 'read' | 'write' | 'length'): void {
+    if (this.closed) {
+      throw new FileHandleError(this.path, 'file already closed');
+    }
+    if (operation === 'read' && this.mode === 'write') {
+      throw new FileHandleError(this.path, 'file not open for reading');
+    }
+    if (operation === 'write' && this.mode === 'read') {
+      throw new FileHandleError(this.path, 'file not open for writing');
+    }
+  }
+}
+
+/**
+ * Lock files held in this JavaScript runtime. On Android one process owns
+ * the app's boxes (a push message in the background is handled in the app's
+ * own runtime), so a lock kept in memory is exclusive where it matters, and
+ * it dies with its holder.
+ */
+const heldLocks = new Set<string>();
+
+function lockKey(path: string): string {
+  return path.replace(/\/{2,}/g, '/');
+}
+
+class InProcessLock implements FileLock {
+  private released = false;
+
+  constructor(readonly path: string, private readonly key: string) {}
+
+  async release(): Promise<void> {
+    if (this.released) {
+      return;
+    }
+    this.released = true;
+    try {
+      if (await exists(this.path)) {
+        await unlink(this.path);
+      }
+    } finally {
+      heldLocks.delete(this.key);
+    }
+  }
+}
+
+/** The store's file system on @dr.pogodin/react-native-fs. */
+export class NativeFileSystem implements FileSystem {
+  async openRead(path: string): Promise<RandomAccessFile> {
+    // The library's own error when the file is missing.
+    if ((await stat(path)).isDirectory()) {
+      throw new NotAFileError(path);
+    }
+    return new NativeRandomAccessFile(path, 'read');
+  }
+
+  async openWrite(path: string): Promise<RandomAccessFile> {
+    if (!(await exists(path))) {
+      await writeFile(path, '', 'base64');
+    } else if ((await stat(path)).isDirectory()) {
+      throw new NotAFileError(path);
+    }
+    return new NativeRandomAccessFile(path, 'write');
+  }
+
+  async openTruncated(path: string): Promise<RandomAccessFile> {
+    await writeFile(path, '', 'base64');
+    return new NativeRandomAccessFile(path, 'readWrite');
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const key = lockKey(path);
+    // Taken before the first wait, so that two calls at once cannot both win.
+    if (heldLocks.has(key)) {
+      throw new FileLockError(path);
+    }
+    heldLocks.add(key);
+    try {
+      if (!(await exists(path))) {
+        await writeFile(path, '', 'base64');
+      }
+    } catch (error) {
+      heldLocks.delete(key);
+      throw error;
+    }
+    return new InProcessLock(path, key);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    // File.renameTo on Android: rename(2), which replaces the target.
+    return moveFile(from, to);
+  }
+
+  delete(path: string): Promise<void> {
+    return unlink(path);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return exists(path);
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return mkdir(path);
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    return decodeBase64(await readFile(path, 'base64'));
+  }
+}
