@@ -21,12 +21,8 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  AppNotification,
-  appNotificationsBoxName,
-} from '../models/app-notification';
 import type { Unsubscribe } from '../platform/ports';
-import type { InboxSource } from '../screens/notification-screen/inbox-source';
+import { storageInboxSource } from '../screens/notification-screen/storage-inbox-source';
 import {
   PlatformContext,
   type ScreenPlatform,
@@ -38,7 +34,6 @@ import {
   type NotificationServiceContext,
 } from '../services/notification-context';
 import { notificationInboxService } from '../services/notification-storage-service';
-import { BoxX } from '../store/box-listenable';
 import { Quarn } from '../store/quarn';
 import type { AppPlatform } from './app-platform';
 import { main, type StartupOutcome, type StartupResult } from './main';
@@ -119,13 +114,7 @@ export function createApp(
     handover.set({ inboxAvailable: false });
   });
 
-  const inbox: InboxSource = {
-    newService: () => service.create(),
-    changes: () =>
-      BoxX.listenable(
-        context.store.box(appNotificationsBoxName, AppNotification),
-      ),
-  };
+  const inbox = storageInboxSource(context);
 
   function ShownApp({
     outcome,

@@ -28,7 +28,9 @@ export function NotificationCard({
         <Icon name="notifications-active" size={24} color={palette.inboxGold} />
       </View>
       <View style={styles.text}>
-        <Text style={styles.title}>{notification.title}</Text>
+        <Text style={styles.title} testID="card-title">
+          {notification.title}
+        </Text>
         <View style={styles.gap8} />
         <Text style={styles.body}>{notification.body}</Text>
         <View style={styles.gap12} />
