@@ -11,6 +11,14 @@ interface PageSpec {
   readonly title: string;
   readonly text: string;
   readonly status?: number;
+  /** An image that fails to load: a failure that is not the page's own. */
+  readonly brokenImage?: boolean;
+}
+
+interface Link {
+  readonly href: string;
+  readonly label: string;
+  readonly target?: string;
 }
 
 const sitePages: Record<string, PageSpec> = {
@@ -35,7 +43,11 @@ const sitePages: Record<string, PageSpec> = {
     text: 'Ikuti kami di media sosial.',
   },
   'download-app': { title: 'Apps', text: 'Unduh aplikasi TovarinSelka.' },
-  berita: { title: 'Berita', text: 'Berita emas terbaru.' },
+  berita: {
+    title: 'Berita',
+    text: 'Berita emas terbaru.',
+    brokenImage: true,
+  },
   'berita/detail': { title: 'Detail berita', text: 'Isi berita emas.' },
   gagal: {
     title: 'Kesalahan server',
@@ -55,25 +67,52 @@ function escapeHtml(text: string): string {
 
 function render(origin: string, spec: PageSpec): string {
   const a = siteAddresses(origin);
-  const links: Array<[string, string]> = [
-    [a.siteOrigin, 'Beranda (origin)'],
-    [a.siteOrigin + 'indexandroidapp', 'Beranda'],
-    [a.siteOrigin + '?ref=menu', 'Beranda dengan query'],
-    [a.memberAreaOrigin + 'login', 'Login member'],
-    [a.siteOrigin + 'realtime', 'Realtime'],
-    [a.siteOrigin + 'realtime/grafik', 'Grafik realtime'],
-    [a.siteOrigin + 'berita', 'Berita'],
-    [a.siteOrigin + 'berita/detail', 'Detail berita'],
-    [a.siteOrigin + 'gagal', 'Halaman gagal'],
-    [a.whatsappWebPrefix + '6281234567890?text=Halo%20Admin', 'WhatsApp (web)'],
-    ['whatsapp://send?phone=6281234567890', 'WhatsApp (app)'],
+  const links: Link[] = [
+    { href: a.siteOrigin, label: 'Beranda (origin)' },
+    { href: a.siteOrigin + 'indexandroidapp', label: 'Beranda' },
+    { href: a.siteOrigin + '?ref=menu', label: 'Beranda dengan query' },
+    { href: a.memberAreaOrigin + 'login', label: 'Login member' },
+    { href: a.siteOrigin + 'Info-MEMBER', label: 'Info MEMBER' },
+    { href: a.memberAreaOrigin + 'register', label: 'Daftar member' },
+    { href: a.siteOrigin + 'realtime', label: 'Realtime' },
+    { href: a.siteOrigin + 'realtime/grafik', label: 'Grafik realtime' },
+    { href: a.siteOrigin + 'privacy-policy', label: 'Kebijakan privasi' },
+    { href: a.siteOrigin + 'pantau-harga', label: 'Pantau harga' },
+    { href: a.siteOrigin + 'isi-tovarin', label: 'Isi Tovarin' },
+    { href: a.siteOrigin + 'sosial-media', label: 'Sosial media' },
+    { href: a.siteOrigin + 'download-app', label: 'Unduh aplikasi' },
+    { href: a.siteOrigin + 'berita', label: 'Berita' },
+    { href: a.siteOrigin + 'berita/detail', label: 'Detail berita' },
+    {
+      href: a.siteOrigin + 'berita/detail',
+      label: 'Detail berita (jendela baru)',
+      target: '_blank',
+    },
+    { href: a.siteOrigin + 'gagal', label: 'Halaman gagal' },
+    {
+      href: a.whatsappWebPrefix + '6281234567890?text=Halo%20Admin',
+      label: 'WhatsApp (web)',
+    },
+    { href: 'whatsapp://send?phone=6281234567890', label: 'WhatsApp (app)' },
   ];
   const items = links
-    .map(
-      ([href, label]) =>
-        `<li><a href="${escapeHtml(href)}">${escapeHtml(label)}</a></li>`,
-    )
+    .map(link => {
+      const target = link.target ? ` target="${escapeHtml(link.target)}"` : '';
+      return `<li><a href="${escapeHtml(link.href)}"${target}>${escapeHtml(
+        link.label,
+      )}</a></li>`;
+    })
     .join('\n');
+  const image = spec.brokenImage
+    ? `<img src="${escapeHtml(
+        a.siteOrigin,
+      )}gambar-hilang.png" alt="Gambar berita">`
+    : '';
+  // A JSON text is a script literal; "<" escaped so it cannot end the script.
+  const scriptTarget = JSON.stringify(a.siteOrigin + 'realtime/grafik').replace(
+    /</g,
+    '\\u003c',
+  );
   return `<!doctype html>
 <html lang="id">
 <head>
@@ -90,9 +129,20 @@ footer { margin-top: 24px; padding: 12px; background: #333; color: #fff; }
 <body>
 <h1>${escapeHtml(spec.title)}</h1>
 <p class="page-text">${escapeHtml(spec.text)}</p>
+${image}
 <ul>
 ${items}
 </ul>
+<p><button type="button" id="script-navigation">Grafik lewat skrip</button></p>
+<form action="${escapeHtml(a.siteOrigin)}berita" method="get">
+<input name="q" aria-label="Cari berita" value="emas">
+<button type="submit">Cari berita</button>
+</form>
+<script>
+document.getElementById('script-navigation').addEventListener('click', function () {
+  location.href = ${scriptTarget};
+});
+</script>
 <footer>&copy; TovarinSelka &mdash; footer situs</footer>
 </body>
 </html>

@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { demoPage } from './demo-site';
+import { checkUpstream, relayRequest, type RelayRoute } from './relay';
 import {
   defaultAppVersion,
   defaultNotifications,
@@ -17,19 +18,40 @@ import {
   type ServiceDocuments,
 } from './service-documents';
 import { siteAddresses } from './site-settings';
+import type { BuildSettings } from '../../src/app/build-settings';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   /** The built simulator; when absent only the demo service is served. */
   readonly distDir?: string;
+  /**
+   * A real site to relay in place of the demo pages; the two documents stay
+   * the dev service's own, so the control panel keeps working.
+   */
+  readonly relay?: RelayTarget;
+}
+
+/** The real addresses a relay stands in for, each an http(s) address ending with "/". */
+export interface RelayTarget {
+  readonly siteOrigin: string;
+  readonly memberAreaOrigin: string;
+}
+
+/** One request for a page of the site, the member area or the chat stand-in. */
+export interface PageRequest {
+  readonly method: string;
+  /** Path and query, as requested. */
+  readonly path: string;
 }
 
 export interface DevService {
   readonly origin: string;
   readonly documents: ServiceDocuments;
-  /** Back to the default documents. */
+  /** Back to the default documents, with an empty request log. */
   reset(): void;
+  /** The page requests since the last reset, oldest first. */
+  pageRequests(): readonly PageRequest[];
   close(): Promise<void>;
 }
 
@@ -102,6 +124,26 @@ function documentFromControl(text: string): ServedDocument {
   return rawDocument(JSON.stringify(c.json ?? null), status);
 }
 
+function isPagePath(full: string, site: BuildSettings): boolean {
+  return (
+    full.startsWith(site.siteOrigin) ||
+    full.startsWith(site.memberAreaOrigin.toLowerCase()) ||
+    full.startsWith(site.whatsappWebPrefix)
+  );
+}
+
+/** A served document as the control panel reads it back. */
+function servedDocumentView(doc: ServedDocument): {
+  status: number;
+  body: string;
+} {
+  const body =
+    typeof doc.body === 'string'
+      ? doc.body
+      : Buffer.from(doc.body).toString('utf8');
+  return { status: doc.status, body };
+}
+
 async function serveStatic(
   res: ServerResponse,
   distDir: string,
@@ -136,10 +178,25 @@ export async function startDevService(
     notifications: defaultNotifications(),
     appVersion: defaultAppVersion(''),
   };
+  const requests: PageRequest[] = [];
   const reset = () => {
     documents.notifications = defaultNotifications();
     documents.appVersion = defaultAppVersion(siteAddresses(origin).siteOrigin);
+    requests.length = 0;
   };
+  const relayTarget = options.relay
+    ? {
+        siteOrigin: checkUpstream(options.relay.siteOrigin),
+        memberAreaOrigin: checkUpstream(options.relay.memberAreaOrigin),
+      }
+    : undefined;
+  const relayRoutes = (): RelayRoute[] =>
+    relayTarget
+      ? [
+          { localPrefix: '/site/', upstream: relayTarget.siteOrigin },
+          { localPrefix: '/akun/', upstream: relayTarget.memberAreaOrigin },
+        ]
+      : [];
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', origin);
@@ -167,6 +224,29 @@ export async function startDevService(
       if (req.method === 'GET' && what === 'settings') {
         return send(res, 200, JSON.stringify(site), 'application/json');
       }
+      if (
+        req.method === 'GET' &&
+        (what === 'notifications' || what === 'app-version')
+      ) {
+        const doc =
+          what === 'notifications'
+            ? documents.notifications
+            : documents.appVersion;
+        return send(
+          res,
+          200,
+          JSON.stringify(servedDocumentView(doc)),
+          'application/json; charset=utf-8',
+        );
+      }
+      if (req.method === 'GET' && what === 'requests') {
+        return send(
+          res,
+          200,
+          JSON.stringify(requests),
+          'application/json; charset=utf-8',
+        );
+      }
       return send(res, 404, 'unknown control', 'text/plain');
     }
 
@@ -176,6 +256,18 @@ export async function startDevService(
     }
     if (full === site.siteOrigin + 'app-version.json') {
       return sendDocument(res, documents.appVersion);
+    }
+    if (isPagePath(full, site)) {
+      requests.push({ method: req.method ?? 'GET', path: req.url ?? '/' });
+    }
+    if (
+      relayTarget &&
+      (await relayRequest(req, res, {
+        routes: relayRoutes(),
+        localOrigin: origin,
+      }))
+    ) {
+      return;
     }
     const page = demoPage(origin, pathname);
     if (page) {
@@ -217,6 +309,7 @@ export async function startDevService(
     origin,
     documents,
     reset,
+    pageRequests: () => [...requests],
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -1,23 +1,58 @@
+// The simulator: the app in a desktop browser, with the control panel beside
+// the phone.
 import { AppRegistry, type RootTag } from 'react-native';
-import { TovarinSelkaApp } from '../../src/app/TovarinSelkaApp';
+import { simulatorBuildSettings } from '../../src/app/build-settings';
+import { startApp } from '../../src/app/start-app';
+import { createWebHost } from '../../src/platform/web';
+import { mountControlPanel } from './control-panel';
+import { exposeDebugHandles } from './debug-handles';
+import { showExitOverlay } from './exit-overlay';
 import { registerIconFont } from './icon-font';
+import { ServiceControl } from './service-control';
 
 const appName = 'TovarinSelka';
-document.title = 'TovarinSelka';
+document.title = 'TovarinSelka simulator';
 
-AppRegistry.registerComponent(appName, () => TovarinSelkaApp);
-
-const element = document.getElementById('app-root');
-if (!element) {
-  throw new Error('The page has no #app-root element.');
+function required(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (element === null) {
+    throw new Error(`The page has no #${id} element.`);
+  }
+  return element;
 }
+
+const screen = required('app-root');
+const host = createWebHost({
+  settings: simulatorBuildSettings(window.location.origin),
+  window,
+  parking: required('web-view-parking'),
+  onExit: () =>
+    showExitOverlay(required('phone-screen'), () => window.location.reload()),
+});
+
+const { Root, started } = startApp(host.platform);
+AppRegistry.registerComponent(appName, () => Root);
+
+exposeDebugHandles(window, {
+  __simConsole: host.controls.console.lines,
+  __simUncaught: host.controls.uncaught.entries,
+  __simPlatform: host.platform,
+  __simControls: host.controls,
+  __simStarted: started,
+});
+
+mountControlPanel(
+  required('control-panel'),
+  host.controls,
+  new ServiceControl(window.location.origin, window.fetch.bind(window)),
+);
 
 registerIconFont()
   .catch(() => undefined)
   .then(() => {
     // react-native-web takes a DOM element where React Native takes a number.
     AppRegistry.runApplication(appName, {
-      rootTag: element as unknown as RootTag,
+      rootTag: screen as unknown as RootTag,
       initialProps: {},
     });
   });

@@ -1,0 +1,479 @@
+// The simulator's web view: one iframe per controller, on pages of the
+// simulator's own origin, so that the app can watch and steer each frame
+// through the frame's own Navigation API.
+//
+// A frame cannot send a user agent of its own; the pages see the browser's.
+// Where that matters the dev service relays a real site and sets it there.
+import {
+  PlatformError,
+  type ReportUncaughtError,
+  type WebViewCallbacks,
+  type WebViewController,
+  type WebViewFactory,
+  type WebViewSettings,
+} from '../ports';
+import { classifyNavigation, historyModeOf } from './frame-navigation';
+import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
+
+export interface IframeWebViewOptions {
+  readonly window: Window;
+  /**
+   * Where frames stay while no surface shows them. It must be connected to
+   * the document: frames there keep loading and running.
+   */
+  readonly parking: HTMLElement;
+  /** The simulator's origin, whose pages the app can read. */
+  readonly ownOrigin: string;
+  readonly reportUncaught: ReportUncaughtError;
+  /** Whether the server behind a foreign address answers at all. */
+  readonly probe?: (url: string) => Promise<boolean>;
+}
+
+/** Carried in `info` by every navigation the controller starts itself. */
+const ownLoadMarker: object = Object.freeze({ ownLoad: true });
+
+/** How long a started load is watched for its new document, in ms. */
+const commitWatchLimitMs = 30_000;
+const commitPollMs = 10;
+
+const views = new WeakMap<WebViewController, IframeWebView>();
+
+/** The frame behind a controller made by the iframe factory. */
+export function iframeViewOf(
+  controller: WebViewController,
+): IframeWebView | undefined {
+  return views.get(controller);
+}
+
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+/** Moves a frame without reloading it where the browser can (Element.moveBefore). */
+function moveFrame(frame: HTMLIFrameElement, into: HTMLElement): void {
+  if (frame.parentElement === into) {
+    return;
+  }
+  if (typeof into.moveBefore === 'function' && frame.isConnected) {
+    try {
+      into.moveBefore(frame, null);
+      return;
+    } catch {
+      // Not movable atomically here; an ordinary move reloads the frame.
+    }
+  }
+  into.appendChild(frame);
+}
+
+async function noProbe(): Promise<boolean> {
+  return true;
+}
+
+export class IframeWebView implements WebViewController {
+  readonly frame: HTMLIFrameElement;
+  private readonly instrumented = new WeakSet<Document>();
+  /** Where the frame was last sent; read when its document cannot be. */
+  private expectedUrl: string | null = null;
+  private ownLoadReported = false;
+  /** From a load's start to the frame's next load event. */
+  private loading = false;
+  private watchToken = 0;
+  private host: HTMLElement | null = null;
+
+  constructor(
+    private readonly options: IframeWebViewOptions,
+    settings: WebViewSettings,
+    private readonly callbacks: WebViewCallbacks,
+    index: number,
+  ) {
+    const doc = options.parking.ownerDocument;
+    const frame = doc.createElement('iframe');
+    frame.title = `Web view ${index}`;
+    frame.dataset.webViewIndex = String(index);
+    if (!settings.javaScriptEnabled) {
+      frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
+    }
+    Object.assign(frame.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      border: '0',
+      display: 'block',
+      backgroundColor: argbToCss(settings.backgroundColor),
+    });
+    options.parking.appendChild(frame);
+    // Only now: the initial about:blank fires its own load on insertion.
+    frame.addEventListener('load', () => this.onFrameLoad());
+    this.frame = frame;
+  }
+
+  // ---- WebViewController --------------------------------------------------
+
+  loadUrl(url: string): void {
+    this.startOwnLoad(url, nav =>
+      nav.navigate(url, { info: ownLoadMarker, history: 'auto' }),
+    );
+  }
+
+  reload(): void {
+    const pending = this.loading ? this.expectedUrl : null;
+    if (pending !== null) {
+      // Not committed yet: the frame still shows the page before it, and
+      // reloading that would cancel the load. Reload what is on its way.
+      this.startOwnLoad(pending, nav =>
+        nav.navigate(pending, { info: ownLoadMarker, history: 'replace' }),
+      );
+      return;
+    }
+    const url = this.currentUrl() ?? this.expectedUrl ?? 'about:blank';
+    this.startOwnLoad(url, nav => nav.reload({ info: ownLoadMarker }));
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.navigation()?.canGoBack ?? false);
+  }
+
+  goBack(): void {
+    const nav = this.navigation();
+    if (nav?.canGoBack) {
+      settle(nav.back({ info: ownLoadMarker }));
+    }
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    const win = this.readableWindow();
+    if (win === null) {
+      return Promise.reject(
+        new PlatformError('The page in this web view cannot be scripted.'),
+      );
+    }
+    try {
+      // Indirect eval in the frame's own realm: the script runs as a script
+      // of the page, in its global scope.
+      const evaluate = (win as unknown as { eval(code: string): unknown }).eval;
+      evaluate.call(win, script);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  // ---- surface ------------------------------------------------------------
+
+  /** Shows the frame inside `host`; the frame keeps its page, history and scroll position. */
+  attach(host: HTMLElement): void {
+    this.host = host;
+    moveFrame(this.frame, host);
+  }
+
+  /** Back to the parking place, unless another host has taken the frame since. */
+  detach(host: HTMLElement): void {
+    if (this.host !== host) {
+      return;
+    }
+    this.host = null;
+    this.setVisible(false);
+    moveFrame(this.frame, this.options.parking);
+  }
+
+  setVisible(visible: boolean): void {
+    this.frame.style.visibility = visible ? 'visible' : 'hidden';
+    this.frame.setAttribute('aria-hidden', visible ? 'false' : 'true');
+    this.frame.tabIndex = visible ? 0 : -1;
+  }
+
+  // ---- loads ----------------------------------------------------------------
+
+  private startOwnLoad(
+    url: string,
+    viaNavigation: (nav: Navigation) => NavigationResult,
+  ): void {
+    this.ownLoadReported = false;
+    const nav = this.navigation();
+    let started = false;
+    if (nav !== null) {
+      try {
+        settle(viaNavigation(nav));
+        started = true;
+      } catch {
+        // The document refuses (e.g. it is being torn down); fall back below.
+      }
+    }
+    if (!started) {
+      this.frame.src = url;
+    }
+    // The initial about:blank document fires no navigate events, and a frame
+    // showing the browser's error page is not ours to listen to.
+    if (!this.ownLoadReported) {
+      this.reportStart(this.resolve(url));
+    }
+  }
+
+  private onNavigate(event: NavigateEvent): void {
+    const handling = classifyNavigation({
+      ownLoad: event.info === ownLoadMarker,
+      sameDocument: event.destination.sameDocument,
+      navigationType: event.navigationType,
+      postsForm: event.formData !== null,
+      download: event.downloadRequest !== null,
+      cancelable: event.cancelable,
+    });
+    const url = event.destination.url;
+    switch (handling) {
+      case 'ignore':
+        return;
+      case 'ownLoad':
+        this.ownLoadReported = true;
+        this.reportStart(url);
+        return;
+      case 'askPolicy':
+        // Held: nothing loads until the policy has answered.
+        event.preventDefault();
+        this.askPolicy(url, historyModeOf(event.navigationType));
+        return;
+      case 'pass':
+        this.reportStart(url);
+        return;
+    }
+  }
+
+  private askPolicy(url: string, history: NavigationHistoryBehavior): void {
+    this.callbacks.onNavigationRequest(url).then(
+      decision => {
+        if (decision === 'allow') {
+          this.startOwnLoad(url, nav =>
+            nav.navigate(url, { info: ownLoadMarker, history }),
+          );
+        }
+      },
+      // A failing decision loads nothing, like a prevented one.
+      this.options.reportUncaught,
+    );
+  }
+
+  private reportStart(url: string): void {
+    this.expectedUrl = url;
+    this.loading = true;
+    this.callbacks.onPageStarted(url);
+    this.watchForNewDocument();
+  }
+
+  /**
+   * Listens to a new document as soon as it is committed, not only once it
+   * has loaded: a link tapped while the page is still loading must meet the
+   * navigation policy too.
+   */
+  private watchForNewDocument(): void {
+    const token = ++this.watchToken;
+    const previous = this.readableDocument();
+    const win = this.options.window;
+    const until = Date.now() + commitWatchLimitMs;
+    const tick = () => {
+      if (token !== this.watchToken) {
+        return;
+      }
+      const doc = this.readableDocument();
+      if (doc !== null && doc !== previous) {
+        this.instrument();
+        return;
+      }
+      if (Date.now() < until) {
+        win.setTimeout(tick, commitPollMs);
+      }
+    };
+    win.setTimeout(tick, commitPollMs);
+  }
+
+  private onFrameLoad(): void {
+    this.watchToken++;
+    this.loading = false;
+    const facts = this.documentFacts();
+    if (facts.accessible) {
+      this.instrument();
+      this.report(facts);
+      return;
+    }
+    const expected = facts.expectedUrl;
+    const probe = this.options.probe ?? noProbe;
+    const probed =
+      expected !== null && this.isForeign(expected)
+        ? probe(expected).catch(() => false)
+        : Promise.resolve(null);
+    probed.then(reachable => this.report({ ...facts, reachable }));
+  }
+
+  private report(facts: FrameDocumentFacts): void {
+    const outcome = loadOutcome(facts, this.options.ownOrigin);
+    if (outcome.kind === 'finished') {
+      this.callbacks.onPageFinished(outcome.url);
+    } else {
+      this.callbacks.onWebResourceError({ isForMainFrame: true });
+    }
+  }
+
+  private documentFacts(): FrameDocumentFacts {
+    const win = this.readableWindow();
+    if (win !== null) {
+      const entry = win.performance.getEntriesByType('navigation')[0] as
+        | PerformanceNavigationTiming
+        | undefined;
+      return {
+        accessible: true,
+        url: win.location.href,
+        responseStatus: entry?.responseStatus ?? 0,
+      };
+    }
+    return {
+      accessible: false,
+      expectedUrl: this.expectedUrl,
+      reachable: null,
+    };
+  }
+
+  // ---- the frame's document ---------------------------------------------------
+
+  private instrument(): void {
+    const win = this.readableWindow();
+    const doc = this.readableDocument();
+    if (win === null || doc === null || this.instrumented.has(doc)) {
+      return;
+    }
+    this.instrumented.add(doc);
+    win.navigation.addEventListener('navigate', event =>
+      this.onNavigate(event),
+    );
+    // Links and scripts that would open a new window load in this view
+    // instead, after the policy has been asked, as Android's web view does
+    // without multiple-window support.
+    win.addEventListener('click', event => this.onClick(event, doc));
+    (win as { open: Window['open'] }).open = (target?: string | URL) => {
+      const url = this.resolveIn(doc, target);
+      if (url !== null) {
+        this.askPolicy(url, 'push');
+      }
+      return null;
+    };
+    // Failures of images, scripts and style sheets: never the main frame.
+    win.addEventListener(
+      'error',
+      event => {
+        if (event.target !== win) {
+          this.callbacks.onWebResourceError({ isForMainFrame: false });
+        }
+      },
+      true,
+    );
+  }
+
+  private onClick(event: MouseEvent, doc: Document): void {
+    if (event.defaultPrevented || event.button !== 0) {
+      return;
+    }
+    const target = event.target as { closest?: Element['closest'] } | null;
+    const link = target?.closest?.('a[href], area[href]') as
+      | HTMLAnchorElement
+      | HTMLAreaElement
+      | null
+      | undefined;
+    if (!link || link.hasAttribute('download')) {
+      return;
+    }
+    const frameTarget = (link.target || '').toLowerCase();
+    const sameFrame =
+      frameTarget === '' || frameTarget === '_self' || frameTarget === '_top';
+    const modified = event.ctrlKey || event.metaKey || event.shiftKey;
+    if (sameFrame && !modified) {
+      return;
+    }
+    event.preventDefault();
+    const url = this.resolveIn(doc, link.href);
+    if (url !== null) {
+      this.askPolicy(url, 'push');
+    }
+  }
+
+  private resolveIn(
+    doc: Document,
+    target: string | URL | undefined,
+  ): string | null {
+    if (target === undefined || target === '') {
+      return null;
+    }
+    try {
+      return new URL(String(target), doc.baseURI).href;
+    } catch {
+      return null;
+    }
+  }
+
+  private resolve(url: string): string {
+    try {
+      return new URL(url, this.options.ownOrigin).href;
+    } catch {
+      return url;
+    }
+  }
+
+  private isForeign(url: string): boolean {
+    try {
+      const { protocol, origin } = new URL(url);
+      return (
+        (protocol === 'http:' || protocol === 'https:') &&
+        origin !== this.options.ownOrigin
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** The frame's window when its document is ours to read, else null. */
+  private readableWindow(): Window | null {
+    const win = this.frame.contentWindow;
+    if (win === null) {
+      return null;
+    }
+    try {
+      // Throws for the browser's error page and for pages of other origins.
+      return typeof win.location.href === 'string' ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private readableDocument(): Document | null {
+    return this.readableWindow() === null ? null : this.frame.contentDocument;
+  }
+
+  private navigation(): Navigation | null {
+    return this.readableWindow()?.navigation ?? null;
+  }
+
+  private currentUrl(): string | null {
+    return this.readableWindow()?.location.href ?? null;
+  }
+}
+
+/** Navigations superseded by newer ones reject; that is not a failure here. */
+function settle(result: NavigationResult): void {
+  result.committed?.catch(() => undefined);
+  result.finished?.catch(() => undefined);
+}
+
+export function createIframeWebViewFactory(
+  options: IframeWebViewOptions,
+): WebViewFactory {
+  let created = 0;
+  return {
+    create(settings, callbacks, initialUrl) {
+      const view = new IframeWebView(options, settings, callbacks, created++);
+      views.set(view, view);
+      view.loadUrl(initialUrl);
+      return view;
+    },
+  };
+}

@@ -1,0 +1,142 @@
+// The simulator's platform: the app in a desktop browser, its web views on
+// iframes, its store on the Origin Private File System, and push,
+// connectivity and lifecycle driven from the control panel.
+import type { AppPlatform } from '../../app/app-platform';
+import type { BuildSettings } from '../../app/build-settings';
+import type { PushMessage } from '../ports';
+import { BrowserUrlOpener } from './browser-url-opener';
+import { createBrowserHttp } from './browser-http';
+import { createBrowserTimers } from './browser-timers';
+import { createBrowserUuid } from './browser-uuid';
+import { createIframeWebViewFactory } from './iframe-web-view';
+import { IframeWebViewSurface } from './IframeWebViewSurface';
+import { OpfsFileSystem } from './opfs-file-system';
+import { deliverPush, type PushDelivery } from './push-delivery';
+import {
+  followBrowserConnectivity,
+  SimulatedConnectivity,
+} from './simulated-connectivity';
+import {
+  followPageVisibility,
+  SimulatedLifecycle,
+} from './simulated-lifecycle';
+import {
+  SimulatedPushClient,
+  storageInitialMessages,
+} from './simulated-push-client';
+import { SimulatorConsole } from './simulator-console';
+import { followWindowErrors, UncaughtErrorLog } from './uncaught-error-log';
+
+export type { PushDelivery } from './push-delivery';
+export { pushDeliveries } from './push-delivery';
+
+/** The app's documents directory inside the origin's private file system. */
+export const documentsPath = '/documents';
+
+export interface WebHostOptions {
+  readonly settings: BuildSettings;
+  readonly window: Window;
+  /** A connected element where web views stay while none of them is drawn. */
+  readonly parking: HTMLElement;
+  /** The app asked to be left ("Ya" in the exit dialog, or back with nothing to take it). */
+  readonly onExit: () => void;
+}
+
+/** What the control panel drives. */
+export interface SimulatorControls {
+  readonly console: SimulatorConsole;
+  readonly uncaught: UncaughtErrorLog;
+  readonly connectivity: SimulatedConnectivity;
+  readonly lifecycle: SimulatedLifecycle;
+  readonly push: SimulatedPushClient;
+  readonly opener: BrowserUrlOpener;
+  sendPush(delivery: PushDelivery, message: PushMessage): Promise<void>;
+}
+
+export interface WebHost {
+  readonly platform: AppPlatform;
+  readonly controls: SimulatorControls;
+}
+
+/** Probes a foreign address without reading it: only a network failure rejects. */
+function probeFor(win: Window): (url: string) => Promise<boolean> {
+  return url =>
+    win.fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    );
+}
+
+export function createWebHost(options: WebHostOptions): WebHost {
+  const win = options.window;
+  const consoleLines: string[] = [];
+  const uncaughtEntries: string[] = [];
+  const debugConsole = new SimulatorConsole(consoleLines, line =>
+    console.log(line),
+  );
+  const uncaught = new UncaughtErrorLog(uncaughtEntries, error =>
+    console.error(error),
+  );
+  const connectivity = new SimulatedConnectivity(
+    win.navigator.onLine ? ['wifi'] : ['none'],
+  );
+  const lifecycle = new SimulatedLifecycle(options.onExit);
+  const push = new SimulatedPushClient(
+    storageInitialMessages(win.localStorage),
+  );
+  const opener = new BrowserUrlOpener((url, target, features) =>
+    win.open(url, target, features),
+  );
+
+  followBrowserConnectivity(win, connectivity);
+  followPageVisibility(win.document, lifecycle);
+  followWindowErrors(win, uncaught);
+
+  const fileSystem = new OpfsFileSystem(
+    () => win.navigator.storage.getDirectory(),
+    win.navigator.locks,
+  );
+
+  const platform: AppPlatform = {
+    settings: options.settings,
+    shell: {
+      webViews: createIframeWebViewFactory({
+        window: win,
+        parking: options.parking,
+        ownOrigin: win.location.origin,
+        reportUncaught: uncaught.report,
+        probe: probeFor(win),
+      }),
+      connectivity,
+      lifecycle,
+      push,
+      opener,
+      http: createBrowserHttp(win.fetch.bind(win)),
+      console: debugConsole,
+      clock: { nowMillis: () => Date.now() },
+      timers: createBrowserTimers(win),
+      reportUncaught: uncaught.report,
+    },
+    WebViewSurface: IframeWebViewSurface,
+    documents: { path: async () => documentsPath },
+    fileSystem,
+    uuid: createBrowserUuid(win.crypto),
+    preparePlatformBinding: () => undefined,
+  };
+
+  const controls: SimulatorControls = {
+    console: debugConsole,
+    uncaught,
+    connectivity,
+    lifecycle,
+    push,
+    opener,
+    sendPush: (delivery, message) =>
+      deliverPush(delivery, message, {
+        push,
+        lifecycle,
+        reportUncaught: uncaught.report,
+      }),
+  };
+  return { platform, controls };
+}

@@ -1,0 +1,250 @@
+// The store's file system on the browser's Origin Private File System, used
+// from the page's main thread: reads through File snapshots, writes through
+// writable streams that keep the existing data.
+//
+// A writable stream reaches the file only when it is closed, so every write
+// and truncation commits at once: a reload of the page (the simulator's
+// process death) keeps each change that completed and never a half-written
+// one. The price is a copy of the file per write, small for box files of a
+// few kilobytes.
+import type {
+  FileLock,
+  FileSystem,
+  RandomAccessFile,
+} from '../../store/file-system';
+import { ClosedFileError, ReadOnlyFileError } from './opfs-file-errors';
+import { canonicalPath, fileLocation, pathSegments } from './opfs-path';
+import { lockFile } from './web-lock';
+
+type DirectoryHandle = FileSystemDirectoryHandle;
+
+/** FileSystemHandle.move, which Chromium has and the DOM typings lack. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(destination: DirectoryHandle, name: string): Promise<void>;
+}
+
+function isDomError(error: unknown, ...names: string[]): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    names.includes((error as { name: unknown }).name as string)
+  );
+}
+
+/** A copy whose buffer is a plain ArrayBuffer, as the writable stream wants. */
+function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy;
+}
+
+export class OpfsFileSystem implements FileSystem {
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly root: () => Promise<DirectoryHandle>,
+    private readonly locks: LockManager,
+  ) {}
+
+  async openRead(path: string): Promise<RandomAccessFile> {
+    return new OpfsFile(this, path, await this.fileHandle(path, false), false);
+  }
+
+  async openWrite(path: string): Promise<RandomAccessFile> {
+    return new OpfsFile(this, path, await this.fileHandle(path, true), true);
+  }
+
+  async openTruncated(path: string): Promise<RandomAccessFile> {
+    const handle = await this.fileHandle(path, true);
+    await this.serialised(path, async () => {
+      const stream = await handle.createWritable({ keepExistingData: false });
+      await stream.close();
+    });
+    return new OpfsFile(this, path, handle, true);
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return lockFile(this, this.locks, path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = fileLocation(to);
+    await this.serialisedAll([from, to], async () => {
+      const handle = (await this.fileHandle(from, false)) as MovableFileHandle;
+      const directory = await this.directory(target.directories, false);
+      // Replaces an existing target, as a rename on disk does.
+      await handle.move(directory, target.name);
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    const { directories, name } = fileLocation(path);
+    await this.serialised(path, async () => {
+      const directory = await this.directory(directories, false);
+      await directory.removeEntry(name);
+    });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    if (name === undefined) {
+      return true;
+    }
+    let directory: DirectoryHandle;
+    try {
+      directory = await this.directory(segments, false);
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError', 'TypeMismatchError')) {
+        return false;
+      }
+      throw error;
+    }
+    try {
+      await directory.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isDomError(error, 'TypeMismatchError')) {
+        return true; // a directory of that name
+      }
+      if (isDomError(error, 'NotFoundError')) {
+        return false;
+      }
+      throw error;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(pathSegments(path), true);
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    const handle = await this.fileHandle(path, false);
+    return this.serialised(path, async () => {
+      const file = await handle.getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    });
+  }
+
+  /**
+   * Runs the file operations on one path one after another, whatever handle
+   * they come through: two writable streams open on a file at once would
+   * each commit their own copy, and the later would undo the earlier.
+   */
+  serialised<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const key = canonicalPath(path);
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.catch(() => undefined);
+    this.queues.set(key, tail);
+    tail.then(() => {
+      if (this.queues.get(key) === tail) {
+        this.queues.delete(key);
+      }
+    });
+    return run;
+  }
+
+  /** Holds the queues of several paths, taken in one fixed order so two callers never wait on each other. */
+  private serialisedAll<T>(
+    paths: readonly string[],
+    work: () => Promise<T>,
+  ): Promise<T> {
+    const keys = [...new Set(paths.map(canonicalPath))].sort();
+    const held = keys.reduceRight<() => Promise<T>>(
+      (inner, key) => () => this.serialised(key, inner),
+      work,
+    );
+    return held();
+  }
+
+  private async directory(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<DirectoryHandle> {
+    let directory = await this.root();
+    for (const segment of segments) {
+      directory = await directory.getDirectoryHandle(segment, { create });
+    }
+    return directory;
+  }
+
+  private async fileHandle(
+    path: string,
+    create: boolean,
+  ): Promise<FileSystemFileHandle> {
+    const { directories, name } = fileLocation(path);
+    const directory = await this.directory(directories, false);
+    return directory.getFileHandle(name, { create });
+  }
+}
+
+class OpfsFile implements RandomAccessFile {
+  private closed = false;
+
+  constructor(
+    private readonly fileSystem: OpfsFileSystem,
+    readonly path: string,
+    private readonly handle: FileSystemFileHandle,
+    private readonly writable: boolean,
+  ) {}
+
+  read(
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<number> {
+    return this.run(false, async () => {
+      const file = await this.handle.getFile();
+      const slice = file.slice(position, position + length);
+      const bytes = new Uint8Array(await slice.arrayBuffer());
+      buffer.set(bytes, offset);
+      return bytes.length;
+    });
+  }
+
+  write(bytes: Uint8Array, position: number): Promise<void> {
+    return this.run(true, () =>
+      this.commit(stream =>
+        stream.write({ type: 'write', position, data: plainBytes(bytes) }),
+      ),
+    );
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.run(true, () => this.commit(stream => stream.truncate(length)));
+  }
+
+  length(): Promise<number> {
+    return this.run(false, async () => (await this.handle.getFile()).size);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+
+  private async commit(
+    change: (stream: FileSystemWritableFileStream) => Promise<void>,
+  ): Promise<void> {
+    const stream = await this.handle.createWritable({ keepExistingData: true });
+    try {
+      await change(stream);
+    } catch (error) {
+      await stream.abort().catch(() => undefined);
+      throw error;
+    }
+    await stream.close();
+  }
+
+  private run<T>(writes: boolean, work: () => Promise<T>): Promise<T> {
+    if (this.closed) {
+      return Promise.reject(new ClosedFileError(this.path));
+    }
+    if (writes && !this.writable) {
+      return Promise.reject(new ReadOnlyFileError(this.path));
+    }
+    return this.fileSystem.serialised(this.path, work);
+  }
+}
