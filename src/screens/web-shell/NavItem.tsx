@@ -26,7 +26,12 @@ export function NavItem({
       accessibilityState={{ selected }}
       testID={`nav-item-${tab.index}`}
     >
-      <Icon name={materialGlyph(tab.icon)} size={24} color={color} />
+      <Icon
+        name={materialGlyph(tab.icon)}
+        size={24}
+        color={color}
+        testID={`nav-icon-${tab.index}`}
+      />
       <View style={styles.gap} />
       <Text
         style={[styles.label, { color }]}
