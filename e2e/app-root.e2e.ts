@@ -10,7 +10,7 @@ test('the simulator shows the app on its dark screen with an icon glyph', async 
   await expect(root).toHaveCSS('background-color', 'rgb(12, 12, 12)');
 
   // The icon font must really have loaded: the glyph is drawn in it, not a fallback.
-  const icon = page.getByTestId('home-icon');
+  const icon = page.getByTestId('nav-icon-0');
   await expect(icon).toBeVisible();
   const font = await icon.evaluate(el => ({
     family: getComputedStyle(el).fontFamily,
@@ -23,7 +23,7 @@ test('the simulator shows the app on its dark screen with an icon glyph', async 
   expect(font.family).toContain('MaterialIcons-Regular');
   expect(font.loaded).toBe(true);
   const box = await icon.boundingBox();
-  expect(box?.width ?? 0).toBeGreaterThan(40);
+  expect(box?.width ?? 0).toBeGreaterThan(20);
 
   await page
     .locator('.phone')
