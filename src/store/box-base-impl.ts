@@ -149,7 +149,12 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
   }
 
   put(key: Key, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+    try {
+      checkBoxKey(key);
+      return this._writeFrames([new Frame<E>(key, value)]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   add(value: E): Promise<number> {
@@ -235,18 +240,19 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
 
   /** Compacts when the policy asks for it. */
   performCompactionIfNeeded(): Promise<void> {
+    return this._needsCompaction() ? this.compact() : Promise.resolve();
+  }
+
+  private _needsCompaction(): boolean {
     // A box that began closing while this write was under way is done with
     // compaction; the write itself has succeeded.
-    if (
-      !this._isOpen ||
-      !this._compactionStrategy(
+    return (
+      this._isOpen &&
+      this._compactionStrategy(
         this.keystore.length,
         this.keystore.deletedEntries,
       )
-    ) {
-      return Promise.resolve();
-    }
-    return this.compact();
+    );
   }
 
   close(): Promise<void> {
@@ -327,7 +333,9 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
       () => {
         pending.outcome = 'written';
         this._settleWrites();
-        return this.performCompactionIfNeeded();
+        // Most writes need no compaction: finishing without a further promise
+        // saves the turns of the event loop that resolving one costs.
+        return this._needsCompaction() ? this.compact() : undefined;
       },
       (error: unknown) => {
         pending.outcome = 'failed';
