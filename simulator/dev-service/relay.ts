@@ -70,6 +70,14 @@ function escapeForRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/**
+ * Longer upstream addresses first, so that a member area under the site's
+ * host is not taken for the site.
+ */
+function longestFirst(routes: readonly RelayRoute[]): RelayRoute[] {
+  return [...routes].sort((a, b) => b.upstream.length - a.upstream.length);
+}
+
 /** Upstream addresses in a text (plain and JSON-escaped) made local. */
 export function rewriteText(
   text: string,
@@ -77,12 +85,7 @@ export function rewriteText(
   localOrigin: string,
 ): string {
   let out = text;
-  // Longer upstream addresses first, so that a member area under the site's
-  // host is not taken for the site.
-  const ordered = [...routes].sort(
-    (a, b) => b.upstream.length - a.upstream.length,
-  );
-  for (const route of ordered) {
+  for (const route of longestFirst(routes)) {
     const local = localOrigin + route.localPrefix;
     const forms: Array<[string, string]> = [
       [route.upstream, local],
@@ -108,7 +111,7 @@ export function rewriteLocation(
   } catch {
     return location;
   }
-  for (const route of routes) {
+  for (const route of longestFirst(routes)) {
     if (absolute.toLowerCase().startsWith(route.upstream.toLowerCase())) {
       return (
         localOrigin + route.localPrefix + absolute.slice(route.upstream.length)

@@ -87,4 +87,30 @@ describe('dev service', () => {
       200,
     );
   });
+
+  it('logs the page requests since the last reset, and no others', async () => {
+    await get('/site/realtime?x=1');
+    await get('/akun/login');
+    await get('/site/get20notifications.php?bypass=4');
+    await get('/__sim/settings');
+    expect(service.pageRequests()).toEqual([
+      { method: 'GET', path: '/site/realtime?x=1' },
+      { method: 'GET', path: '/akun/login' },
+      { method: 'GET', path: '/site/get20notifications.php?bypass=4' },
+    ]);
+    expect(await (await get('/__sim/requests')).json()).toHaveLength(3);
+    service.reset();
+    expect(service.pageRequests()).toEqual([]);
+  });
+
+  it('reads back the document it serves, as served', async () => {
+    await fetch(service.origin + '/__sim/notifications', {
+      method: 'PUT',
+      body: JSON.stringify({ status: 503, raw: '{"status": "busy"' }),
+    });
+    expect(await (await get('/__sim/notifications')).json()).toEqual({
+      status: 503,
+      body: '{"status": "busy"',
+    });
+  });
 });

@@ -38,7 +38,7 @@ export interface RelayTarget {
   readonly memberAreaOrigin: string;
 }
 
-/** One request for a page of the site, the member area or the chat stand-in. */
+/** One request under the site, the member area or the chat stand-in: pages and documents. */
 export interface PageRequest {
   readonly method: string;
   /** Path and query, as requested. */
@@ -50,7 +50,7 @@ export interface DevService {
   readonly documents: ServiceDocuments;
   /** Back to the default documents, with an empty request log. */
   reset(): void;
-  /** The page requests since the last reset, oldest first. */
+  /** The requests of pages and documents since the last reset, oldest first. */
   pageRequests(): readonly PageRequest[];
   close(): Promise<void>;
 }
@@ -251,14 +251,14 @@ export async function startDevService(
     }
 
     const full = (origin + pathname).toLowerCase();
+    if (isPagePath(full, site)) {
+      requests.push({ method: req.method ?? 'GET', path: req.url ?? '/' });
+    }
     if (full === site.siteOrigin + 'get20notifications.php') {
       return sendDocument(res, documents.notifications);
     }
     if (full === site.siteOrigin + 'app-version.json') {
       return sendDocument(res, documents.appVersion);
-    }
-    if (isPagePath(full, site)) {
-      requests.push({ method: req.method ?? 'GET', path: req.url ?? '/' });
     }
     if (
       relayTarget &&
