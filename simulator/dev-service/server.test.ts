@@ -88,7 +88,7 @@ describe('dev service', () => {
     );
   });
 
-  it('logs the page requests since the last reset, and no others', async () => {
+  it('logs the requests of pages and documents since the last reset, and no others', async () => {
     await get('/site/realtime?x=1');
     await get('/akun/login');
     await get('/site/get20notifications.php?bypass=4');
