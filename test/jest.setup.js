@@ -16,6 +16,17 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
+// The package's root index.js is an ES module outside Jest's transform; its
+// compiled lib/ is the same library in CommonJS.
+jest.mock('react-native-webview', () =>
+  jest.requireActual('react-native-webview/lib/index'),
+);
+// Under Metro the library runs from its TypeScript sources (its "react-native"
+// entry), under Jest from lib/; the web view binding imports the native view
+// by the Metro path, which here must be the very module lib/WebView uses.
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
+  jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+);
 jest.mock('@react-native-firebase/app', () =>
   require('./mocks/firebase-app.js'),
 );

@@ -1,0 +1,370 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import type { TestInstance } from 'test-renderer';
+
+import {
+  createFakes,
+  deferred,
+  flushMicrotasks,
+  shellPorts,
+  testSettings,
+  type Fakes,
+} from '../../screens/web-shell/fake-ports';
+import { footerHidingScript } from '../../screens/web-shell/page-callbacks';
+import {
+  createWebShell,
+  type WebShell,
+} from '../../screens/web-shell/web-shell';
+import {
+  argbToCss,
+  createNativeWebViews,
+  UnknownWebViewControllerError,
+} from './native-web-view';
+
+const home = 'https://tovarinselka.com/indexandroidapp';
+
+const command = {
+  loadUrl: jest.spyOn(Commands, 'loadUrl'),
+  reload: jest.spyOn(Commands, 'reload'),
+  goBack: jest.spyOn(Commands, 'goBack'),
+  injectJavaScript: jest.spyOn(Commands, 'injectJavaScript'),
+};
+const answerNative =
+  NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  for (const spy of Object.values(command)) {
+    spy.mockImplementation(() => undefined);
+  }
+});
+
+interface Rendered {
+  readonly shell: WebShell;
+  readonly fakes: Fakes;
+  /** The native view of tab i, as the renderer holds it. */
+  view(index: number): TestInstance;
+}
+
+/** The real shell on the Android web views, its nine Surfaces drawn. */
+async function renderShell(): Promise<Rendered> {
+  const fakes = createFakes();
+  const { factory, Surface } = createNativeWebViews();
+  const shell = createWebShell({
+    settings: testSettings,
+    ports: { ...shellPorts(fakes), webViews: factory },
+    newInbox: () => fakes.inbox.create(),
+    inboxAvailable: true,
+  });
+  await shell.idle();
+  function Layer(): React.JSX.Element {
+    return (
+      <>
+        {shell._controllers.map((controller, index) => (
+          <Surface key={index} controller={controller} visible={index === 0} />
+        ))}
+      </>
+    );
+  }
+  await render(<Layer />);
+  const views = screen.container.queryAll(node => node.type === 'RNCWebView');
+  expect(views).toHaveLength(9);
+  return { shell, fakes, view: index => views[index] };
+}
+
+function event(fields: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: {
+      url: '',
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+      ...fields,
+    },
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const commit = (view: TestInstance, url: string, more = {}) =>
+  fireEvent(view, 'loadingStart', event({ url, loading: true, ...more }));
+const finish = (view: TestInstance, url: string) =>
+  fireEvent(view, 'loadingFinish', event({ url }));
+
+/** A navigation the page starts; gives the answer the native view received. */
+async function pageNavigates(
+  view: TestInstance,
+  url: string,
+  isTopFrame = true,
+): Promise<boolean> {
+  const lockIdentifier = answerNative.mock.calls.length + 1;
+  await fireEvent(
+    view,
+    'shouldStartLoadWithRequest',
+    event({ url, isTopFrame, lockIdentifier, navigationType: 'click' }),
+  );
+  const answer = answerNative.mock.calls.find(
+    ([, lock]) => lock === lockIdentifier,
+  );
+  expect(answer).toBeDefined();
+  return answer![0] as boolean;
+}
+
+describe('the Android web view', () => {
+  it('is set up with JavaScript, the exact user agent, the background and its first URL', async () => {
+    const { view } = await renderShell();
+    const props = view(0).props;
+    expect(props.javaScriptEnabled).toBe(true);
+    expect(props.userAgent).toBe('TovarinSelkaApp');
+    expect(props.applicationNameForUserAgent).toBeUndefined();
+    expect(StyleSheet.flatten(props.style).backgroundColor).toBe('#0c0c0cff');
+    expect(props.newSource).toEqual({ uri: home });
+    expect(view(5).props.newSource).toEqual({ uri: 'about:blank' });
+    expect(props.setSupportMultipleWindows).toBe(false);
+  });
+
+  it('keeps hidden views mounted, only transparent and untouchable', async () => {
+    const { view } = await renderShell();
+    const wrapper = (i: number) => {
+      let node = view(i).parent;
+      while (node !== null && node.props.pointerEvents === undefined) {
+        node = node.parent;
+      }
+      return node!;
+    };
+    expect(StyleSheet.flatten(wrapper(0).props.style).opacity).toBeUndefined();
+    expect(wrapper(0).props.pointerEvents).toBe('auto');
+    expect(StyleSheet.flatten(wrapper(4).props.style).opacity).toBe(0);
+    expect(wrapper(4).props.pointerEvents).toBe('none');
+  });
+
+  it('answers a WhatsApp link with "no" at once, and the opener runs after, with the URL unchanged', async () => {
+    const { view, fakes } = await renderShell();
+    await commit(view(0), home);
+    const canOpen = deferred<boolean>();
+    fakes.opener.canOpenAnswer = () => canOpen.promise;
+    // A scheme outside the library's default origins, which it would open
+    // with Linking by itself.
+    const url = 'whatsapp://send?phone=628123&text=Halo%20Admin';
+    expect(await pageNavigates(view(0), url)).toBe(false);
+    expect(fakes.opener.opened).toEqual([]);
+    canOpen.resolve(true);
+    await flushMicrotasks();
+    expect(fakes.opener.asked).toEqual([url]);
+    expect(fakes.opener.opened).toEqual([url]);
+    // The library's own origin rule never opened anything by itself.
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, boolean, number]>([
+    // link, answer, tab shown afterwards
+    [
+      'a section of the site',
+      'https://tovarinselka.com/pantau-harga',
+      false,
+      4,
+    ],
+    ['the member area', 'https://member.tovarinselka.com/login', false, 1],
+    ['another page', 'https://tovarinselka.com/berita/1', true, 0],
+    ['click-to-chat', 'https://wa.me/62812', false, 0],
+  ])(
+    'decides on a link to %s with the policy',
+    async (_what, url, allowed, tab) => {
+      const { view, shell } = await renderShell();
+      await commit(view(0), home);
+      expect(await pageNavigates(view(0), url)).toBe(allowed);
+      expect(shell.getState().currentIndex).toBe(tab);
+    },
+  );
+
+  it('does not submit the loads it starts itself, nor their redirects, to the policy', async () => {
+    const { view, shell } = await renderShell();
+    shell._switchToTab(2);
+    expect(command.loadUrl).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'https://tovarinselka.com/realtime',
+    );
+    // The server sends the start page on to a login page: still its own load.
+    const redirect = 'https://tovarinselka.com/login?next=realtime';
+    expect(await pageNavigates(view(2), redirect)).toBe(true);
+    expect(shell.getState().currentIndex).toBe(2);
+    // Once the page is there, a link to the same place is the page's own.
+    await commit(view(2), redirect);
+    expect(await pageNavigates(view(2), redirect)).toBe(false);
+    expect(shell.getState().currentIndex).toBe(1);
+  });
+
+  it('lets sub-frame navigations through without the policy', async () => {
+    const { view, shell } = await renderShell();
+    await commit(view(0), home);
+    expect(
+      await pageNavigates(view(0), 'https://member.tovarinselka.com/x', false),
+    ).toBe(true);
+    expect(shell.getState().currentIndex).toBe(0);
+  });
+
+  it('runs the footer script after each finished page, also history ones', async () => {
+    const { view, shell } = await renderShell();
+    await commit(view(0), home);
+    await finish(view(0), home);
+    expect(shell.getState().isLoading[0]).toBe(false);
+    expect(command.injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(command.injectJavaScript).toHaveBeenLastCalledWith(
+      expect.anything(),
+      footerHidingScript,
+    );
+    await commit(view(0), 'https://tovarinselka.com/berita', {
+      navigationType: 'backforward',
+    });
+    expect(shell.getState().isLoading[0]).toBe(true);
+    await finish(view(0), 'https://tovarinselka.com/berita');
+    expect(command.injectJavaScript).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports no page start for history changes inside a loaded page', async () => {
+    const { view, shell } = await renderShell();
+    await commit(view(0), home);
+    await finish(view(0), home);
+    await fireEvent(
+      view(0),
+      'loadingStart',
+      event({ url: `${home}#harga`, loading: false }),
+    );
+    expect(shell.getState().isLoading[0]).toBe(false);
+  });
+
+  it('shows the offline screen on a main-frame error and replaces the error page by the blank page', async () => {
+    const { view, shell } = await renderShell();
+    await commit(view(0), home);
+    await fireEvent(view(0), 'loadingFinish', event({ url: home }));
+    await fireEvent(
+      view(0),
+      'loadingError',
+      event({ url: home, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+    );
+    expect(shell.getState().hasError[0]).toBe(true);
+    expect(command.loadUrl).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'about:blank',
+    );
+    // Not the library's own error view.
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('ignores failures of sub-resources and sub-frames', async () => {
+    const { view, shell } = await renderShell();
+    await commit(view(0), home);
+    await fireEvent(
+      view(0),
+      'loadingSubResourceError',
+      event({ url: 'https://cdn.example/x.js', code: -201 }),
+    );
+    await finish(view(0), home);
+    expect(shell.getState().hasError[0]).toBe(false);
+  });
+
+  it('counts an error status of the main document as a failed load, which its own finish does not undo', async () => {
+    const { view, shell } = await renderShell();
+    const url = 'https://tovarinselka.com/berita';
+    await fireEvent(
+      view(0),
+      'httpError',
+      event({ url, statusCode: 502, description: 'Bad Gateway' }),
+    );
+    expect(shell.getState().hasError[0]).toBe(true);
+    await commit(view(0), url);
+    await finish(view(0), url);
+    expect(shell.getState().hasError[0]).toBe(true);
+    await commit(view(0), 'about:blank');
+    await finish(view(0), 'about:blank');
+    expect(shell.getState().hasError[0]).toBe(true);
+    // A page that loads afterwards clears the error as usual.
+    await commit(view(0), url);
+    await finish(view(0), url);
+    expect(shell.getState().hasError[0]).toBe(false);
+  });
+
+  it('tracks whether it can go back, and sends back, reload and loads to the native view', async () => {
+    const { view, shell } = await renderShell();
+    const tab0 = shell._controllers[0];
+    expect(await tab0.canGoBack()).toBe(false);
+    await commit(view(0), 'https://tovarinselka.com/berita', {
+      canGoBack: true,
+    });
+    expect(await tab0.canGoBack()).toBe(true);
+    tab0.goBack();
+    expect(command.goBack).toHaveBeenCalledTimes(1);
+    tab0.reload();
+    expect(command.reload).toHaveBeenCalledTimes(1);
+    // A new navigation also when the view shows that very URL.
+    await commit(view(0), home);
+    shell.tapMenuItem(0);
+    expect(command.loadUrl).toHaveBeenLastCalledWith(expect.anything(), home);
+    expect(command.loadUrl.mock.calls[0][0]).toBe(
+      command.goBack.mock.calls[0][0],
+    );
+  });
+
+  it('loads on mounting what was asked for before the view was shown', async () => {
+    const { factory, Surface } = createNativeWebViews();
+    const callbacks = {
+      onNavigationRequest: jest.fn(),
+      decideNavigationAtOnce: jest.fn(),
+      onPageStarted: jest.fn(),
+      onPageFinished: jest.fn(),
+      onWebResourceError: jest.fn(),
+    };
+    const controller = factory.create(
+      {
+        javaScriptEnabled: true,
+        userAgent: 'TovarinSelkaApp',
+        backgroundColor: 0xff0c0c0c,
+      },
+      callbacks,
+      'about:blank',
+    );
+    controller.loadUrl('https://tovarinselka.com/realtime');
+    await expect(controller.runJavaScript('1')).rejects.toThrow('not shown');
+    await render(<Surface controller={controller} visible />);
+    const [view] = screen.container.queryAll(n => n.type === 'RNCWebView');
+    expect(view.props.newSource).toEqual({
+      uri: 'https://tovarinselka.com/realtime',
+    });
+    expect(command.loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('refuses a controller it did not make', async () => {
+    const { Surface } = createNativeWebViews();
+    const stranger = {
+      loadUrl: jest.fn(),
+      reload: jest.fn(),
+      canGoBack: jest.fn(),
+      goBack: jest.fn(),
+      runJavaScript: jest.fn(),
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(
+      render(<Surface controller={stranger} visible />),
+    ).rejects.toThrow(UnknownWebViewControllerError);
+  });
+});
+
+describe('argbToCss', () => {
+  it.each([
+    [0xff0c0c0c, '#0c0c0cff'],
+    [0x80e8c76a, '#e8c76a80'],
+    [0x00000000, '#00000000'],
+  ])('%s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});

@@ -1,0 +1,291 @@
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNativeConfig,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+// The library's own native view and its commands. The path is the one its
+// WebView imports under Metro (the package's "react-native" entry is src/),
+// so both share one registration of the native view.
+import RNCWebView, {
+  Commands,
+} from 'react-native-webview/src/RNCWebViewNativeComponent';
+
+import {
+  PlatformError,
+  type WebViewCallbacks,
+  type WebViewController,
+  type WebViewFactory,
+  type WebViewSettings,
+  type WebViewSurface,
+  type WebViewSurfaceProps,
+} from '../ports';
+
+type NativeView = React.ComponentRef<typeof RNCWebView>;
+type NativeViewProps = React.ComponentProps<typeof RNCWebView> & {
+  readonly ref?: React.Ref<NativeView>;
+};
+
+/** "#rrggbbaa" from a 32-bit ARGB value. */
+export function argbToCss(argb: number): string {
+  const hex = (shift: number) =>
+    ((argb >>> shift) & 0xff).toString(16).padStart(2, '0');
+  return `#${hex(16)}${hex(8)}${hex(0)}${hex(24)}`;
+}
+
+/** A web view that is not on screen was asked to run a script. */
+export class WebViewNotShownError extends PlatformError {
+  override readonly name = 'WebViewNotShownError';
+  constructor() {
+    super('The web view is not shown, so it cannot run a script.');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** A Surface was given a controller that another factory made. */
+export class UnknownWebViewControllerError extends Error {
+  constructor() {
+    super('This web view controller was not made by the Android web views.');
+    this.name = 'UnknownWebViewControllerError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+function assignRef<T>(ref: React.Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') {
+    ref(value);
+  } else if (ref != null) {
+    (ref as React.RefObject<T | null>).current = value;
+  }
+}
+
+/**
+ * One tab's web view: the controller the shell holds, and the state its
+ * Surface shares with it. Commands go straight to the native view, which is
+ * the only way to load a URL as a new navigation when the view already
+ * shows that URL (changing `source` to the current URL does nothing).
+ */
+class NativeWebView implements WebViewController {
+  /** What a newly mounted view loads: the last page asked for or reached. */
+  mountUrl: string;
+  readonly nativeConfig: WebViewNativeConfig;
+
+  private view: NativeView | null = null;
+  private backAvailable = false;
+  /**
+   * From a load this controller started until it commits: server redirects
+   * of the app's own loads are part of them, not page navigations.
+   */
+  private ownLoadPending = true;
+  /** A document answered with an error status: its own start and finish are not a page. */
+  private failedDocument: string | null = null;
+
+  constructor(
+    readonly settings: WebViewSettings,
+    private readonly callbacks: WebViewCallbacks,
+    initialUrl: string,
+  ) {
+    this.mountUrl = initialUrl;
+    const attach = (view: NativeView | null) => {
+      this.view = view;
+      if (view === null) {
+        this.backAvailable = false;
+      }
+    };
+    // One component per controller for its whole life: a new component type
+    // would remount the native view and lose its page and history.
+    function CapturingNativeWebView({
+      ref,
+      ...props
+    }: NativeViewProps): React.JSX.Element {
+      const capture = useCallback(
+        (view: NativeView | null) => {
+          attach(view);
+          assignRef(ref, view);
+        },
+        [ref],
+      );
+      return <RNCWebView {...props} ref={capture} />;
+    }
+    this.nativeConfig = {
+      component: CapturingNativeWebView as unknown as typeof RNCWebView,
+    };
+  }
+
+  // ---- the controller ----------------------------------------------------
+
+  loadUrl(url: string): void {
+    this.mountUrl = url;
+    this.ownLoadPending = true;
+    if (this.view !== null) {
+      Commands.loadUrl(this.view, url);
+    }
+  }
+
+  reload(): void {
+    if (this.view !== null) {
+      this.ownLoadPending = true;
+      Commands.reload(this.view);
+    }
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.view !== null && this.backAvailable);
+  }
+
+  goBack(): void {
+    if (this.view !== null) {
+      Commands.goBack(this.view);
+    }
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    if (this.view === null) {
+      return Promise.reject(new WebViewNotShownError());
+    }
+    Commands.injectJavaScript(this.view, script);
+    return Promise.resolve();
+  }
+
+  // ---- the view's events -------------------------------------------------
+
+  /**
+   * Answered synchronously: the library hands the answer to the native view,
+   * which waits for it. Sub-frame navigations and the redirects of the app's
+   * own loads are not the policy's business.
+   */
+  readonly onShouldStartLoadWithRequest = (
+    request: ShouldStartLoadRequest,
+  ): boolean => {
+    if (!request.isTopFrame || this.ownLoadPending) {
+      return true;
+    }
+    return this.callbacks.decideNavigationAtOnce(request.url) === 'allow';
+  };
+
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    const { url, loading } = event.nativeEvent;
+    this.ownLoadPending = false;
+    if (this.failedDocument !== null && url !== this.failedDocument) {
+      this.failedDocument = null;
+    }
+    // The view also reports history changes inside a loaded page (pushState,
+    // fragments); those load nothing and no finish follows them.
+    if (!loading || url === this.failedDocument) {
+      return;
+    }
+    this.callbacks.onPageStarted(url);
+  };
+
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    const { url } = event.nativeEvent;
+    this.ownLoadPending = false;
+    if (url === this.failedDocument) {
+      this.failedDocument = null;
+      return;
+    }
+    this.callbacks.onPageFinished(url);
+  };
+
+  /** The library reports only main-frame failures here. */
+  readonly onError = (event: WebViewErrorEvent): void => {
+    // The shell shows its own offline screen; no error view of the library.
+    event.preventDefault();
+    this.ownLoadPending = false;
+    this.callbacks.onWebResourceError({ isForMainFrame: true });
+  };
+
+  /**
+   * The main document came with an error status (the library reports no
+   * sub-frames here). It counts as a failed load, as in the simulator: the
+   * offline screen with its retry instead of the server's error page.
+   */
+  readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
+    this.failedDocument = event.nativeEvent.url;
+    this.callbacks.onWebResourceError({ isForMainFrame: true });
+  };
+
+  readonly onNavigationStateChange = (state: WebViewNavigation): void => {
+    this.backAvailable = state.canGoBack;
+    if (state.url) {
+      this.mountUrl = state.url;
+    }
+  };
+}
+
+/** The Android web views: the factory the shell uses and the Surface that draws them. */
+export interface NativeWebViews {
+  readonly factory: WebViewFactory;
+  readonly Surface: WebViewSurface;
+}
+
+export function createNativeWebViews(): NativeWebViews {
+  const views = new WeakMap<WebViewController, NativeWebView>();
+
+  const factory: WebViewFactory = {
+    create(settings, callbacks, initialUrl) {
+      const view = new NativeWebView(settings, callbacks, initialUrl);
+      views.set(view, view);
+      return view;
+    },
+  };
+
+  function NativeWebViewSurface({
+    controller,
+    visible,
+  }: WebViewSurfaceProps): React.JSX.Element {
+    const view = views.get(controller);
+    if (view === undefined) {
+      throw new UnknownWebViewControllerError();
+    }
+    // Read once per mount; later loads go to the native view directly.
+    const [source] = useState(() => ({ uri: view.mountUrl }));
+    const [colour] = useState(() => ({
+      backgroundColor: argbToCss(view.settings.backgroundColor),
+    }));
+    return (
+      // Hidden views stay mounted and laid out at full size, so that their
+      // pages keep their layout, scroll position and history.
+      <View
+        style={[styles.fill, colour, !visible && styles.hidden]}
+        pointerEvents={visible ? 'auto' : 'none'}
+      >
+        <WebView
+          source={source}
+          javaScriptEnabled={view.settings.javaScriptEnabled}
+          userAgent={view.settings.userAgent}
+          style={colour}
+          containerStyle={colour}
+          // Every URL reaches the shell's policy; the library's own origin
+          // rule would hand non-matching ones to other apps by itself.
+          originWhitelist={anyOrigin}
+          // Android's default: a link to a new window stays in this view and
+          // goes through the policy, instead of a bare second web view that
+          // hands it to the browser.
+          setSupportMultipleWindows={false}
+          nativeConfig={view.nativeConfig}
+          onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
+          onLoadStart={view.onLoadStart}
+          onLoad={view.onLoad}
+          onError={view.onError}
+          onHttpError={view.onHttpError}
+          onNavigationStateChange={view.onNavigationStateChange}
+        />
+      </View>
+    );
+  }
+
+  return { factory, Surface: NativeWebViewSurface };
+}
+
+const anyOrigin = ['*'];
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+});
