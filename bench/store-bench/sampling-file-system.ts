@@ -1,0 +1,89 @@
+import type {
+  FileLock,
+  FileSystem,
+  RandomAccessFile,
+} from '../../src/store/file-system';
+
+/**
+ * Passes every call through and samples the resident set size around each
+ * read and write, so that a compaction's peak is caught even though it never
+ * yields to a timer.
+ */
+export class SamplingFileSystem implements FileSystem {
+  /** Highest resident set size seen. */
+  peak = 0;
+  /** Highest JavaScript heap plus array buffers seen: the store's own memory. */
+  peakHeap = 0;
+
+  constructor(private readonly inner: FileSystem) {}
+
+  sample(): void {
+    const usage = process.memoryUsage();
+    this.peak = Math.max(this.peak, usage.rss);
+    this.peakHeap = Math.max(
+      this.peakHeap,
+      usage.heapUsed + usage.arrayBuffers,
+    );
+  }
+
+  reset(): void {
+    this.peak = 0;
+    this.peakHeap = 0;
+  }
+
+  private wrap(file: RandomAccessFile): RandomAccessFile {
+    return {
+      path: file.path,
+      read: async (buffer, offset, length, position) => {
+        this.sample();
+        const count = await file.read(buffer, offset, length, position);
+        this.sample();
+        return count;
+      },
+      write: async (bytes, position) => {
+        this.sample();
+        await file.write(bytes, position);
+        this.sample();
+      },
+      truncate: length => file.truncate(length),
+      length: () => file.length(),
+      close: () => file.close(),
+    };
+  }
+
+  async openRead(path: string): Promise<RandomAccessFile> {
+    return this.wrap(await this.inner.openRead(path));
+  }
+
+  async openWrite(path: string): Promise<RandomAccessFile> {
+    return this.wrap(await this.inner.openWrite(path));
+  }
+
+  async openTruncated(path: string): Promise<RandomAccessFile> {
+    return this.wrap(await this.inner.openTruncated(path));
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return this.inner.lock(path);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.inner.rename(from, to);
+  }
+
+  delete(path: string): Promise<void> {
+    return this.inner.delete(path);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.inner.createDirectory(path);
+  }
+
+  readAll(path: string): Promise<Uint8Array> {
+    return this.inner.readAll(path);
+  }
+}
