@@ -18,9 +18,20 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 }));
 // The package's root index.js is an ES module outside Jest's transform; its
 // compiled lib/ is the same library in CommonJS.
-jest.mock('react-native-webview', () =>
-  jest.requireActual('react-native-webview/lib/index'),
-);
+jest.mock('react-native-webview', () => {
+  // Its warning about its own deep import of react-native, once per suite.
+  const warn = console.warn;
+  console.warn = (...args) => {
+    if (!String(args[0]).startsWith('Deep imports from the')) {
+      warn(...args);
+    }
+  };
+  try {
+    return jest.requireActual('react-native-webview/lib/index');
+  } finally {
+    console.warn = warn;
+  }
+});
 // Under Metro the library runs from its TypeScript sources (its "react-native"
 // entry), under Jest from lib/; the web view binding imports the native view
 // by the Metro path, which here must be the very module lib/WebView uses.

@@ -1,0 +1,110 @@
+import NetInfo, {
+  type NetInfoState,
+  type NetInfoSubscription,
+} from '@react-native-community/netinfo';
+
+import {
+  PlatformError,
+  type ConnectivityMonitor,
+  type ConnectivityResult,
+  type Unsubscribe,
+} from '../ports';
+
+/** The connection kinds of one NetInfo state; NetInfo reports one at a time. */
+export function connectionKinds(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectivityResult[] {
+  if (state.isConnected === false) {
+    return ['none'];
+  }
+  switch (state.type) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    case 'ethernet':
+      return ['ethernet'];
+    case 'bluetooth':
+      return ['bluetooth'];
+    case 'vpn':
+      return ['vpn'];
+    case 'wimax':
+    case 'other':
+      return ['other'];
+    case 'none':
+    case 'unknown':
+    default:
+      return ['none'];
+  }
+}
+
+function sameKinds(
+  a: readonly ConnectivityResult[],
+  b: readonly ConnectivityResult[],
+): boolean {
+  return a.length === b.length && a.every((kind, i) => kind === b[i]);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The device's connectivity from NetInfo. NetInfo calls its listeners on any
+ * change of its state (reachability, signal details) and once on subscribing;
+ * the app hears only when its list of kinds differs from the one it last got,
+ * from a check or a notification.
+ */
+export class NativeConnectivityMonitor implements ConnectivityMonitor {
+  private lastGiven: ConnectivityResult[] | null = null;
+  private readonly listeners = new Set<
+    (results: ConnectivityResult[]) => void
+  >();
+  private subscription: NetInfoSubscription | null = null;
+
+  async checkConnectivity(): Promise<ConnectivityResult[]> {
+    let state: NetInfoState;
+    try {
+      state = await NetInfo.fetch();
+    } catch (error) {
+      throw new PlatformError(messageOf(error));
+    }
+    const results = connectionKinds(state);
+    this.lastGiven = results;
+    return [...results];
+  }
+
+  onConnectivityChanged(
+    listener: (results: ConnectivityResult[]) => void,
+  ): Unsubscribe {
+    this.listeners.add(listener);
+    if (this.subscription === null) {
+      this.subscription = NetInfo.addEventListener(state =>
+        this.deliver(state),
+      );
+    }
+    let subscribed = true;
+    return () => {
+      if (!subscribed) {
+        return;
+      }
+      subscribed = false;
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.subscription !== null) {
+        this.subscription();
+        this.subscription = null;
+      }
+    };
+  }
+
+  private deliver(state: NetInfoState): void {
+    const results = connectionKinds(state);
+    if (this.lastGiven !== null && sameKinds(this.lastGiven, results)) {
+      return;
+    }
+    this.lastGiven = results;
+    for (const listener of [...this.listeners]) {
+      listener([...results]);
+    }
+  }
+}

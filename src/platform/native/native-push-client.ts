@@ -1,0 +1,201 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus as FirebaseAuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type {
+  AuthorizationStatus,
+  NotificationPermissionFlags,
+  PushClient,
+  PushMessage,
+  PushMessageHandler,
+  Unsubscribe,
+} from '../ports';
+
+/** The fields of a push message the app reads, and only those. */
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const { notification } = remote;
+  return {
+    notification:
+      notification == null
+        ? null
+        : {
+            title: notification.title ?? null,
+            body: notification.body ?? null,
+          },
+    data: { ...(remote.data ?? {}) },
+    messageId: remote.messageId ?? null,
+  };
+}
+
+export function toAuthorizationStatus(status: number): AuthorizationStatus {
+  switch (status) {
+    case FirebaseAuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case FirebaseAuthorizationStatus.DENIED:
+      return 'denied';
+    case FirebaseAuthorizationStatus.PROVISIONAL:
+    // Granted only for a while (iOS app clips): not the lasting permission.
+    // falls through
+    case FirebaseAuthorizationStatus.EPHEMERAL:
+      return 'provisional';
+    default:
+      return 'notDetermined';
+  }
+}
+
+/** Android 13, from which showing notifications is a runtime permission. */
+const postNotificationsApiLevel = 33;
+
+/** Start-up did not get the push client going, so background messages cannot be handled. */
+export class PushClientUnavailableError extends Error {
+  constructor(readonly reason: unknown) {
+    super(
+      `The push client is not available: ${
+        reason instanceof Error ? reason.message : String(reason)
+      }`,
+    );
+    this.name = 'PushClientUnavailableError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+interface WaitingMessage {
+  readonly message: PushMessage;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * Firebase Cloud Messaging through @react-native-firebase.
+ *
+ * Messages that arrive in the background are run by the library in a
+ * headless JS task of the app's own runtime, possibly before any screen and
+ * before start-up has registered its handler; the task finds its handler
+ * only if one was set synchronously at bundle load. So a relay is set then
+ * (`registerBackgroundRelay`, from index.js), and it hands each message to
+ * the handler start-up registers, holding messages until that happens.
+ */
+export class NativePushClient implements PushClient {
+  private relayRegistered = false;
+  private relayFailure: unknown = null;
+  private handler: PushMessageHandler | null = null;
+  private unavailable: PushClientUnavailableError | null = null;
+  private readonly waiting: WaitingMessage[] = [];
+
+  /** Must run synchronously while the bundle loads; never throws. */
+  registerBackgroundRelay(): void {
+    if (this.relayRegistered) {
+      return;
+    }
+    try {
+      setBackgroundMessageHandler(getMessaging(), remote =>
+        this.relay(toPushMessage(remote)),
+      );
+      this.relayRegistered = true;
+    } catch (error) {
+      // Firebase is not configured in this build; start-up reports it.
+      this.relayFailure = error;
+    }
+  }
+
+  async initializeApp(): Promise<void> {
+    try {
+      // The default app is made natively from google-services.json.
+      getApp();
+    } catch (error) {
+      this.giveUpWaiting(new PushClientUnavailableError(error));
+      throw error;
+    }
+  }
+
+  setBackgroundMessageHandler(handler: PushMessageHandler): void {
+    this.registerBackgroundRelay();
+    if (!this.relayRegistered) {
+      this.giveUpWaiting(new PushClientUnavailableError(this.relayFailure));
+      throw this.relayFailure;
+    }
+    this.handler = handler;
+    for (const entry of this.waiting.splice(0)) {
+      handler(entry.message).then(entry.resolve, entry.reject);
+    }
+  }
+
+  async requestPermission(
+    flags: NotificationPermissionFlags,
+  ): Promise<AuthorizationStatus> {
+    const status = toAuthorizationStatus(
+      await requestPermission(this.messaging(), { ...flags }),
+    );
+    if (
+      Platform.OS === 'android' &&
+      Number(Platform.Version) >= postNotificationsApiLevel
+    ) {
+      // The library answers "authorized" on Android whatever the user chose.
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
+      if (answer !== PermissionsAndroid.RESULTS.GRANTED) {
+        return 'denied';
+      }
+    }
+    return status;
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return subscribeToTopic(this.messaging(), topic);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const remote = await getInitialNotification(this.messaging());
+    return remote == null ? null : toPushMessage(remote);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return onMessage(this.messaging(), remote =>
+      listener(toPushMessage(remote)),
+    );
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    return onNotificationOpenedApp(this.messaging(), remote =>
+      listener(toPushMessage(remote)),
+    );
+  }
+
+  private messaging(): Messaging {
+    return getMessaging();
+  }
+
+  private relay(message: PushMessage): Promise<void> {
+    if (this.handler !== null) {
+      return this.handler(message);
+    }
+    if (this.unavailable !== null) {
+      return Promise.reject(this.unavailable);
+    }
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ message, resolve, reject });
+    });
+  }
+
+  private giveUpWaiting(error: PushClientUnavailableError): void {
+    if (this.handler !== null) {
+      return;
+    }
+    this.unavailable = error;
+    for (const entry of this.waiting.splice(0)) {
+      entry.reject(error);
+    }
+  }
+}
