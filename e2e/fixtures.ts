@@ -4,10 +4,15 @@ import {
   startDevService,
   type DevService,
 } from '../simulator/dev-service/server';
+import { Simulator } from './simulator';
 
-/** Each worker gets its own dev service on a free port of 127.0.0.1. */
+/**
+ * Each worker gets its own dev service on a free port of 127.0.0.1; each test
+ * gets it back in its default state, and a fresh browser context (so an empty
+ * private file system and no locks held).
+ */
 export const test = base.extend<
-  { service: DevService },
+  { service: DevService; sim: Simulator },
   { workerService: DevService }
 >({
   workerService: [
@@ -21,6 +26,9 @@ export const test = base.extend<
   service: async ({ workerService }, provide) => {
     workerService.reset();
     await provide(workerService);
+  },
+  sim: async ({ page, service }, provide) => {
+    await provide(new Simulator(page, service));
   },
 });
 

@@ -8,6 +8,7 @@ import { mountControlPanel } from './control-panel';
 import { exposeDebugHandles } from './debug-handles';
 import { showExitOverlay } from './exit-overlay';
 import { registerIconFont } from './icon-font';
+import { exemptFromFocusTrap, keepModalsInPhone } from './phone-modals';
 import { ServiceControl } from './service-control';
 
 const appName = 'TovarinSelka';
@@ -40,6 +41,9 @@ exposeDebugHandles(window, {
   __simControls: host.controls,
   __simStarted: started,
 });
+
+keepModalsInPhone(document.body, required('phone-screen'));
+exemptFromFocusTrap(window, required('control-panel'));
 
 mountControlPanel(
   required('control-panel'),

@@ -1,6 +1,5 @@
 import {
   classifyNavigation,
-  historyModeOf,
   type NavigateEventFacts,
 } from './frame-navigation';
 
@@ -8,14 +7,13 @@ const linkTap: NavigateEventFacts = {
   ownLoad: false,
   sameDocument: false,
   navigationType: 'push',
-  postsForm: false,
   download: false,
   cancelable: true,
 };
 
 describe('classifyNavigation', () => {
   it.each<[string, Partial<NavigateEventFacts>, string]>([
-    ['a link tap, a script or a GET form', {}, 'askPolicy'],
+    ['a link tap, a script or a form', {}, 'askPolicy'],
     ['location.replace', { navigationType: 'replace' }, 'askPolicy'],
     ['a load the controller started', { ownLoad: true }, 'ownLoad'],
     [
@@ -37,16 +35,8 @@ describe('classifyNavigation', () => {
     ['a download link', { download: true }, 'ignore'],
     ['history.back() in the page', { navigationType: 'traverse' }, 'pass'],
     ['location.reload() in the page', { navigationType: 'reload' }, 'pass'],
-    ['a POST form', { postsForm: true }, 'pass'],
     ['a navigation the page cannot hold', { cancelable: false }, 'pass'],
   ])('%s', (_, change, expected) => {
     expect(classifyNavigation({ ...linkTap, ...change })).toBe(expected);
-  });
-});
-
-describe('historyModeOf', () => {
-  it('starts an allowed navigation again as it was meant: replacing or pushing', () => {
-    expect(historyModeOf('replace')).toBe('replace');
-    expect(historyModeOf('push')).toBe('push');
   });
 });

@@ -8,8 +8,6 @@ export interface NavigateEventFacts {
   /** A fragment change or a history.pushState: the page stays. */
   readonly sameDocument: boolean;
   readonly navigationType: NavigationType;
-  /** A POST form submission: its body cannot be carried through a held navigation. */
-  readonly postsForm: boolean;
   readonly download: boolean;
   readonly cancelable: boolean;
 }
@@ -19,16 +17,15 @@ export type NavigateHandling =
   | 'ignore'
   /** A load the app started: report its start, never ask the policy. */
   | 'ownLoad'
-  /** Held (prevented) until the navigation policy decides; an allowed one is then started afresh. */
+  /** Put to the navigation policy, which answers at once; a prevented one never loads. */
   | 'askPolicy'
   /** A load the policy is not asked about: report its start and let it go. */
   | 'pass';
 
 /**
- * Only main-frame loads the page itself starts (links, scripts, GET forms)
- * are put to the navigation policy. History traversal, reloads and POST forms
- * go through unasked, as they do in Android's web view, which does not
- * consult the app for them either.
+ * Only main-frame loads the page itself starts (links, scripts, forms) are
+ * put to the navigation policy. History traversal and reloads go through
+ * unasked, as they do in Android's web view.
  */
 export function classifyNavigation(
   facts: NavigateEventFacts,
@@ -41,15 +38,8 @@ export function classifyNavigation(
   }
   const pageLoad =
     facts.navigationType === 'push' || facts.navigationType === 'replace';
-  if (pageLoad && !facts.postsForm && facts.cancelable) {
+  if (pageLoad && facts.cancelable) {
     return 'askPolicy';
   }
   return 'pass';
-}
-
-/** The history mode under which a held navigation is started again once allowed. */
-export function historyModeOf(
-  navigationType: NavigationType,
-): NavigationHistoryBehavior {
-  return navigationType === 'replace' ? 'replace' : 'push';
 }

@@ -6,13 +6,12 @@
 // Where that matters the dev service relays a real site and sets it there.
 import {
   PlatformError,
-  type ReportUncaughtError,
   type WebViewCallbacks,
   type WebViewController,
   type WebViewFactory,
   type WebViewSettings,
 } from '../ports';
-import { classifyNavigation, historyModeOf } from './frame-navigation';
+import { classifyNavigation } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
 
 export interface IframeWebViewOptions {
@@ -24,7 +23,6 @@ export interface IframeWebViewOptions {
   readonly parking: HTMLElement;
   /** The simulator's origin, whose pages the app can read. */
   readonly ownOrigin: string;
-  readonly reportUncaught: ReportUncaughtError;
   /** Whether the server behind a foreign address answers at all. */
   readonly probe?: (url: string) => Promise<boolean>;
 }
@@ -219,7 +217,6 @@ export class IframeWebView implements WebViewController {
       ownLoad: event.info === ownLoadMarker,
       sameDocument: event.destination.sameDocument,
       navigationType: event.navigationType,
-      postsForm: event.formData !== null,
       download: event.downloadRequest !== null,
       cancelable: event.cancelable,
     });
@@ -232,9 +229,12 @@ export class IframeWebView implements WebViewController {
         this.reportStart(url);
         return;
       case 'askPolicy':
-        // Held: nothing loads until the policy has answered.
-        event.preventDefault();
-        this.askPolicy(url, historyModeOf(event.navigationType));
+        // The navigation goes on untouched when allowed, POST body and all.
+        if (this.callbacks.decideNavigationAtOnce(url) === 'prevent') {
+          event.preventDefault();
+        } else {
+          this.reportStart(url);
+        }
         return;
       case 'pass':
         this.reportStart(url);
@@ -242,18 +242,13 @@ export class IframeWebView implements WebViewController {
     }
   }
 
-  private askPolicy(url: string, history: NavigationHistoryBehavior): void {
-    this.callbacks.onNavigationRequest(url).then(
-      decision => {
-        if (decision === 'allow') {
-          this.startOwnLoad(url, nav =>
-            nav.navigate(url, { info: ownLoadMarker, history }),
-          );
-        }
-      },
-      // A failing decision loads nothing, like a prevented one.
-      this.options.reportUncaught,
-    );
+  /** A page's request for a new window, which loads in this view if the policy allows it. */
+  private openHere(url: string): void {
+    if (this.callbacks.decideNavigationAtOnce(url) === 'allow') {
+      this.startOwnLoad(url, nav =>
+        nav.navigate(url, { info: ownLoadMarker, history: 'push' }),
+      );
+    }
   }
 
   private reportStart(url: string): void {
@@ -354,7 +349,7 @@ export class IframeWebView implements WebViewController {
     (win as { open: Window['open'] }).open = (target?: string | URL) => {
       const url = this.resolveIn(doc, target);
       if (url !== null) {
-        this.askPolicy(url, 'push');
+        this.openHere(url);
       }
       return null;
     };
@@ -393,7 +388,7 @@ export class IframeWebView implements WebViewController {
     event.preventDefault();
     const url = this.resolveIn(doc, link.href);
     if (url !== null) {
-      this.askPolicy(url, 'push');
+      this.openHere(url);
     }
   }
 

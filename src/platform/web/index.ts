@@ -104,7 +104,6 @@ export function createWebHost(options: WebHostOptions): WebHost {
         window: win,
         parking: options.parking,
         ownOrigin: win.location.origin,
-        reportUncaught: uncaught.report,
         probe: probeFor(win),
       }),
       connectivity,

@@ -1,0 +1,130 @@
+import { expect, test } from './fixtures';
+import type { WebTabLabel } from './simulator';
+
+test.describe('navigation policy', () => {
+  test('links to a section switch to its tab and are not followed', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const home = await sim.frameUrl('Beranda');
+    const cases: Array<[string, WebTabLabel, string]> = [
+      ['Login member', 'Member area', 'Member area'],
+      ['Info MEMBER', 'Member area', 'Member area'],
+      ['Grafik realtime', 'Realtime', 'Realtime'],
+      ['Kebijakan privasi', 'Privacy', 'Privacy'],
+      ['Pantau harga', 'Harga dasar', 'Harga dasar'],
+      ['Isi Tovarin', 'Tovarin', 'Tovarin'],
+      ['Sosial media', 'Sosial media', 'Sosial media'],
+      ['Unduh aplikasi', 'Apps', 'Apps'],
+      ['Daftar member', 'Daftar', 'Daftar'],
+    ];
+    for (const [link, tab, heading] of cases) {
+      await sim.showTab('Beranda');
+      await sim.tapLink('Beranda', link);
+      await expect(sim.tab(tab)).toHaveAttribute('aria-selected', 'true');
+      // The section's own start page, not the page linked to.
+      await sim.expectPage(tab, heading);
+    }
+    expect(await sim.frameUrl('Beranda')).toBe(home);
+    expect(await sim.frameUrl('Realtime')).toBe(
+      sim.site.siteOrigin + 'realtime',
+    );
+    expect(sim.requestCount('/site/realtime/grafik')).toBe(0);
+  });
+
+  test('a script and a form of the page meet the policy too', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim
+      .frame('Beranda')
+      .getByRole('button', { name: 'Grafik lewat skrip' })
+      .click();
+    await expect(sim.tab('Realtime')).toHaveAttribute('aria-selected', 'true');
+    await sim.expectPage('Realtime', 'Realtime');
+
+    await sim
+      .frame('Realtime')
+      .getByRole('button', { name: 'Cari berita' })
+      .click();
+    await sim.expectPage('Realtime', 'Berita');
+    expect(await sim.frameUrl('Realtime')).toBe(
+      sim.site.siteOrigin + 'berita?q=emas',
+    );
+  });
+
+  test('a link meant for a new window loads in the same web view', async ({
+    sim,
+    context,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.tapLink('Beranda', 'Detail berita (jendela baru)');
+    await sim.expectPage('Beranda', 'Detail berita');
+    expect(context.pages()).toHaveLength(1);
+  });
+
+  test('the home address switches to Beranda; with a query it loads in the current tab', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.showTab('Realtime');
+    await sim.expectPage('Realtime', 'Realtime');
+    await sim.tapLink('Realtime', 'Beranda (origin)');
+    await expect(sim.tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+
+    await sim.showTab('Realtime');
+    await sim.tapLink('Realtime', 'Beranda dengan query');
+    await sim.expectPage('Realtime', 'Beranda');
+    await expect(sim.tab('Realtime')).toHaveAttribute('aria-selected', 'true');
+    expect(await sim.frameUrl('Realtime')).toBe(
+      sim.site.siteOrigin + '?ref=menu',
+    );
+  });
+
+  test('a WhatsApp web link opens outside the app and the page stays', async ({
+    sim,
+    context,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const opened = context.waitForEvent('page');
+    await sim.tapLink('Beranda', 'WhatsApp (web)');
+    const outside = await opened;
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe(
+      sim.site.whatsappWebPrefix + '6281234567890?text=Halo%20Admin',
+    );
+    await expect(
+      outside.getByRole('heading', { name: 'WhatsApp' }),
+    ).toBeVisible();
+    // Opened without a way back into the app.
+    expect(await outside.evaluate(() => window.opener)).toBeNull();
+    await outside.close();
+
+    await sim.expectPage('Beranda', 'Beranda');
+    await expect(sim.tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      sim.panel.getByRole('list', { name: 'Opened outside the app' }),
+    ).toContainText('wa.me/6281234567890');
+  });
+
+  test('a whatsapp:// link with no application for it does nothing visible', async ({
+    sim,
+    context,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const home = await sim.frameUrl('Beranda');
+    await sim.tapLink('Beranda', 'WhatsApp (app)');
+    await sim.expectPage('Beranda', 'Beranda');
+    expect(await sim.frameUrl('Beranda')).toBe(home);
+    expect(context.pages()).toHaveLength(1);
+    await expect(
+      sim.panel.getByRole('list', { name: 'Opened outside the app' }),
+    ).toBeEmpty();
+    expect(await sim.uncaughtErrors()).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+import { expect, test } from './fixtures';
+
+test.describe('offline screen', () => {
+  test('no network shows the offline screen on web tabs; the menu and the inbox still work; "Coba Lagi" and the network coming back', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.panelButton('No network').click();
+    await expect(sim.offlineHeading).toBeVisible();
+    await expect(
+      sim.page.getByText(
+        'Pastikan perangkat Anda terhubung ke internet untuk memantau harga emas terkini.',
+      ),
+    ).toBeVisible();
+    await expect(sim.frameElement('Beranda')).toBeHidden();
+    await sim.screenshot('offline');
+
+    await sim.showTab('Realtime');
+    await expect(sim.offlineHeading).toBeVisible();
+    await sim.showTab('Notifikasi');
+    await expect(sim.offlineHeading).toBeHidden();
+    await expect(sim.cards.first()).toBeVisible();
+    await sim.showTab('Beranda');
+
+    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(sim.offlineHeading).toBeVisible();
+
+    const before = sim.requestCount('/site/indexandroidapp');
+    await sim.panelButton('Wi-Fi').click();
+    await expect(sim.offlineHeading).toBeHidden();
+    await sim.expectPage('Beranda', 'Beranda');
+    // Back online: the visible tab is reloaded.
+    await expect
+      .poll(() => sim.requestCount('/site/indexandroidapp'))
+      .toBe(before + 1);
+  });
+
+  test('an empty list counts as offline, none together with mobile as online', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.setConnectivity([]);
+    await expect(sim.offlineHeading).toBeVisible();
+    await sim.setConnectivity(['none', 'mobile']);
+    await expect(sim.offlineHeading).toBeHidden();
+    await sim.expectPage('Beranda', 'Beranda');
+  });
+
+  test("the browser's own offline event shows the offline screen", async ({
+    sim,
+    context,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await context.setOffline(true);
+    await expect(sim.offlineHeading).toBeVisible();
+    await context.setOffline(false);
+    await expect(sim.offlineHeading).toBeHidden();
+  });
+
+  test('a page that fails to load shows the offline screen until a page finishes again', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.tapLink('Beranda', 'Halaman gagal');
+    await expect(sim.offlineHeading).toBeVisible();
+    // The failed page is not kept behind the offline screen.
+    await expect.poll(() => sim.frameUrl('Beranda')).toBe('about:blank');
+    await sim.screenshot('load-error');
+
+    // Online but still on the blank page: the tab waits, with the indicator.
+    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(sim.offlineHeading).toBeHidden();
+    await expect(sim.progress).toBeVisible();
+
+    await sim.tab('Beranda').click();
+    await sim.expectPage('Beranda', 'Beranda');
+    await expect(sim.progress).toBeHidden();
+    await expect(sim.offlineHeading).toBeHidden();
+  });
+
+  test('an image that fails to load does not count as a failed page', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.tapLink('Beranda', 'Berita');
+    await sim.expectPage('Beranda', 'Berita');
+    await expect
+      .poll(() =>
+        sim
+          .frame('Beranda')
+          .locator('img')
+          .evaluate(img => (img as HTMLImageElement).complete),
+      )
+      .toBe(true);
+    await expect(sim.offlineHeading).toBeHidden();
+  });
+
+  test('a server that cannot be reached shows the offline screen', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    // A page of this origin whose server has gone away.
+    await sim.page.route('**/site/berita/detail', route => route.abort());
+    await sim.tapLink('Beranda', 'Detail berita');
+    await expect(sim.offlineHeading).toBeVisible();
+  });
+
+  test('a failing connectivity check prints its line and keeps the screen as it was', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.panel.getByRole('checkbox', { name: 'Checks fail' }).check();
+    await sim.panelButton('No network').click();
+    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await sim.expectConsoleLine(
+      'Gagal mengecek koneksi: PlatformError: Connectivity service unavailable',
+    );
+    await expect(sim.offlineHeading).toBeVisible();
+  });
+});
