@@ -163,7 +163,10 @@ export class Simulator {
   async sendPush(options: PushOptions = {}): Promise<void> {
     const section = this.panel.getByRole('region', { name: 'Push message' });
     await section
-      .getByRole('radio', { name: options.delivery ?? 'Foreground' })
+      .getByRole('radio', {
+        name: options.delivery ?? 'Foreground',
+        exact: true,
+      })
       .check();
     await section
       .getByRole('checkbox', { name: 'Notification part' })

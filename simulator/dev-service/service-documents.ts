@@ -30,19 +30,19 @@ export function defaultNotifications(): ServedDocument {
         id: 3,
         title: 'Harga emas naik',
         body: 'Harga emas hari ini naik Rp 12.000 per gram.',
-        created_at: '2026-12-18 09:30:00',
+        created_at: '2024-12-18 09:30:00',
       },
       {
         id: 2,
         title: 'Promo tabungan',
         body: 'Isi Tovarin minggu ini dan dapatkan bonus 0,01 gram.',
-        created_at: '2026-12-17T08:00:00Z',
+        created_at: '2024-12-17T08:00:00Z',
       },
       {
         id: 1,
         title: 'Selamat datang',
         body: 'Terima kasih telah memasang aplikasi TovarinSelka.',
-        created_at: '2026-12-16 07:15:00',
+        created_at: '2024-12-16 07:15:00',
       },
     ],
   });

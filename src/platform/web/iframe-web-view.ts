@@ -113,8 +113,11 @@ export class IframeWebView implements WebViewController {
   // ---- WebViewController --------------------------------------------------
 
   loadUrl(url: string): void {
+    // The blank page only holds a tab's place (before its first visit, after
+    // a failed load); it never becomes a history entry to go back to.
+    const history = this.currentUrl() === 'about:blank' ? 'replace' : 'auto';
     this.startOwnLoad(url, nav =>
-      nav.navigate(url, { info: ownLoadMarker, history: 'auto' }),
+      nav.navigate(url, { info: ownLoadMarker, history }),
     );
   }
 
