@@ -25,9 +25,11 @@ interface Datastore {
 type DatastoreClass = new (options: { filename: string }) => Datastore;
 
 export async function createNedb(): Promise<Subject> {
-  const Datastore = loadPeer<{ default: DatastoreClass }>(
+  // The package exports the class itself to require().
+  const loaded = loadPeer<DatastoreClass | { default: DatastoreClass }>(
     '@seald-io/nedb',
-  ).default;
+  );
+  const Datastore = 'default' in loaded ? loaded.default : loaded;
   let db: Datastore | undefined;
   let next = 0;
   let oldest = 0;
