@@ -123,4 +123,24 @@ test.describe('offline screen', () => {
     );
     await expect(sim.offlineHeading).toBeVisible();
   });
+
+  test('a page of another site loads in the tab; when its server cannot be reached, the offline screen shows', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.tapLink('Beranda', 'Berita di situs lain');
+    // Another origin: shown, but not readable by the app.
+    await expect(
+      sim.frame('Beranda').getByRole('heading', { name: 'Berita' }),
+    ).toBeVisible();
+    await expect(sim.progress).toBeHidden();
+    await expect(sim.offlineHeading).toBeHidden();
+
+    await sim.showTab('Realtime');
+    await sim.expectPage('Realtime', 'Realtime');
+    await sim.page.route('http://localhost:*/**', route => route.abort());
+    await sim.tapLink('Realtime', 'Berita di situs lain');
+    await expect(sim.offlineHeading).toBeVisible();
+  });
 });

@@ -65,6 +65,16 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The same server under another host name: a page of another origin, which
+ * the app can show but not read.
+ */
+function otherSiteOf(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.href;
+}
+
 function render(origin: string, spec: PageSpec): string {
   const a = siteAddresses(origin);
   const links: Link[] = [
@@ -89,6 +99,10 @@ function render(origin: string, spec: PageSpec): string {
       target: '_blank',
     },
     { href: a.siteOrigin + 'gagal', label: 'Halaman gagal' },
+    {
+      href: otherSiteOf(origin) + 'site/berita',
+      label: 'Berita di situs lain',
+    },
     {
       href: a.whatsappWebPrefix + '6281234567890?text=Halo%20Admin',
       label: 'WhatsApp (web)',
