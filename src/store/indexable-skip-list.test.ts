@@ -31,20 +31,41 @@ function newList(random?: () => number): IndexableSkipList<Key, string> {
   return new IndexableSkipList<Key, string>(defaultKeyComparator, random);
 }
 
-/** Checks the width invariant and returns each key's number of levels. */
+/** Asserts equal arrays; cheap when they are, as the model tests run it often. */
+function expectSame<T>(actual: readonly T[], expected: readonly T[]): void {
+  if (
+    actual.length !== expected.length ||
+    actual.some((value, index) => !Object.is(value, expected[index]))
+  ) {
+    expect(actual).toEqual(expected);
+  }
+}
+
+/**
+ * Checks the width invariant (every link spans exactly the positions between
+ * a node and its predecessor on that level) and returns each key's number of
+ * levels.
+ */
 function checkLinks<K>(levels: LinkInfo<K>[][]): Map<K, number> {
   const position = new Map<K, number>();
   levels[0].forEach((link, index) => position.set(link.key, index + 1));
   const height = new Map<K, number>();
-  for (const row of levels) {
+  const faults: string[] = [];
+  levels.forEach((row, level) => {
     let previous = 0;
     for (const link of row) {
       const at = position.get(link.key);
-      expect(at).toBeDefined();
-      expect(link.width).toBe((at as number) - previous);
-      previous = at as number;
+      if (at === undefined || link.width !== at - previous) {
+        faults.push(
+          `level ${level}, key ${String(link.key)}: width ${link.width}`,
+        );
+      }
+      previous = at ?? previous;
       height.set(link.key, (height.get(link.key) ?? 0) + 1);
     }
+  });
+  if (faults.length > 0) {
+    expect(faults).toEqual([]);
   }
   return height;
 }
@@ -192,6 +213,26 @@ describe('IndexableSkipList', () => {
     });
   });
 
+  it('finds its way when many nodes share the top level', () => {
+    // All draws 0: from the twelfth key on, every node is on all 12 levels.
+    const list = newList(() => 0);
+    const keys = Array.from({ length: 300 }, (_, i) => (i * 7919) % 300);
+    keys.forEach(key => list.insert(key, String(key)));
+    expect(list.inspectLevels()[maxLevels - 1].length).toBeGreaterThan(280);
+    const remaining = new Set(keys);
+    for (const key of keys.filter((_, i) => i % 3 !== 0)) {
+      expect(list.get(key)).toBe(String(key));
+      expect(list.delete(key)).toBe(String(key));
+      remaining.delete(key);
+      expect(list.containsKey(key)).toBe(false);
+    }
+    expect([...list.keys]).toEqual([...remaining].sort((a, b) => a - b));
+    checkLinks(list.inspectLevels());
+    expect(list.insert(1000, 'last')).toBeUndefined();
+    expect(list.keys.length).toBe(remaining.size + 1);
+    checkLinks(list.inspectLevels());
+  });
+
   it('clears to one level with nothing to iterate', () => {
     const list = newList(() => 0);
     for (let key = 0; key < 30; key++) {
@@ -300,13 +341,18 @@ describe('IndexableSkipList', () => {
       | { kind: 'delete'; key: Key }
       | { kind: 'clear' };
 
+    const texts = ['', 'a', 'ab', 'b', 'B', 'é', 'zz'];
+    const everyKey: Key[] = [
+      ...Array.from({ length: 41 }, (_, i) => i),
+      ...texts,
+    ];
     const key = fc.oneof(
       fc.integer({ min: 0, max: 40 }),
-      fc.constantFrom('', 'a', 'ab', 'b', 'B', 'é', 'zz'),
+      fc.constantFrom(...texts),
     );
     const command: fc.Arbitrary<Command> = fc.oneof(
       {
-        weight: 6,
+        weight: 24,
         arbitrary: fc.record({
           kind: fc.constant('insert' as const),
           key,
@@ -314,7 +360,7 @@ describe('IndexableSkipList', () => {
         }),
       },
       {
-        weight: 4,
+        weight: 15,
         arbitrary: fc.record({ kind: fc.constant('delete' as const), key }),
       },
       { weight: 1, arbitrary: fc.constant({ kind: 'clear' as const }) },
@@ -336,9 +382,12 @@ describe('IndexableSkipList', () => {
     it('matches the model after every step', () => {
       fc.assert(
         fc.property(
-          fc.array(command, { maxLength: 120 }),
-          // Probability of a 0 bit: up to 0.95 reaches the top level often.
-          fc.double({ min: 0.3, max: 0.95, noNaN: true }),
+          fc.array(command, { maxLength: 150, size: 'max' }),
+          // Probability of a 0 bit: near 1 most nodes share the top level.
+          fc.oneof(
+            fc.constant(1),
+            fc.double({ min: 0.3, max: 0.95, noNaN: true }),
+          ),
           fc.integer(),
           (commands, zeroChance, seed) => {
             let state = seed | 1;
@@ -354,53 +403,64 @@ describe('IndexableSkipList', () => {
               random,
             );
             const model = new Map<Key, number>();
+            // Each key's number of levels, as of the end of the last step.
+            let levels = new Map<Key, number>();
             for (const step of commands) {
               const heightBefore = list.height;
-              const levelsBefore = checkLinks(list.inspectLevels());
+              const levelsBefore = levels;
               if (step.kind === 'insert') {
                 expect(list.insert(step.key, step.value)).toBe(
                   model.get(step.key),
                 );
-                const fresh = !model.has(step.key);
                 model.set(step.key, step.value);
-                const levels = checkLinks(list.inspectLevels()).get(
-                  step.key,
-                ) as number;
-                if (fresh) {
-                  expect(levels).toBeLessThanOrEqual(heightBefore + 1);
-                  expect(list.height).toBe(Math.max(heightBefore, levels));
-                } else {
-                  expect(list.height).toBe(heightBefore);
-                }
               } else if (step.kind === 'delete') {
                 expect(list.delete(step.key)).toBe(model.get(step.key));
-                const levels = levelsBefore.get(step.key);
                 model.delete(step.key);
+              } else {
+                list.clear();
+                model.clear();
+              }
+              levels = checkLinks(list.inspectLevels());
+
+              // Height: one new level at most per insert, and only the
+              // deletion of a node on every level in use lowers it, by one,
+              // when it leaves the top level empty.
+              let height = heightBefore;
+              if (step.kind === 'insert' && !levelsBefore.has(step.key)) {
+                const own = levels.get(step.key) as number;
+                expect(own).toBeLessThanOrEqual(heightBefore + 1);
+                height = Math.max(heightBefore, own);
+              } else if (step.kind === 'delete') {
+                const own = levelsBefore.get(step.key);
                 const topEmpty = ![...levelsBefore].some(
                   ([other, count]) =>
                     other !== step.key && count === heightBefore,
                 );
-                const lowers =
-                  levels === heightBefore && heightBefore > 1 && topEmpty;
-                expect(list.height).toBe(
-                  lowers ? heightBefore - 1 : heightBefore,
-                );
-              } else {
-                list.clear();
-                model.clear();
-                expect(list.height).toBe(1);
+                if (own === heightBefore && heightBefore > 1 && topEmpty) {
+                  height = heightBefore - 1;
+                }
+              } else if (step.kind === 'clear') {
+                height = 1;
               }
+              expect(list.height).toBe(height);
+              expect(height).toBeGreaterThanOrEqual(1);
+              expect(height).toBeLessThanOrEqual(maxLevels);
+
               const expected = [...model.keys()].sort(compareModelKeys);
-              expect([...list.keys]).toEqual(expected);
-              expect([...list.values]).toEqual(expected.map(k => model.get(k)));
+              expectSame([...list.keys], expected);
+              expectSame(
+                [...list.values],
+                expected.map(k => model.get(k)),
+              );
               expect(list.length).toBe(model.size);
-              expect(list.height).toBeGreaterThanOrEqual(1);
-              expect(list.height).toBeLessThanOrEqual(maxLevels);
-              checkLinks(list.inspectLevels());
+              expectSame(
+                everyKey.map(k => list.get(k)),
+                everyKey.map(k => model.get(k)),
+              );
             }
           },
         ),
-        { numRuns: 300 },
+        { numRuns: 100 },
       );
     });
   });

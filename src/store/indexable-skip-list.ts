@@ -78,6 +78,16 @@ export class IndexableSkipList<K, V> {
   private readonly _update = new Int32Array(maxLevels);
   private readonly _rank = new Int32Array(maxLevels);
   private _found = false;
+  // The top level (11) holds about one node in 2048, so with no level above
+  // it a walk along it would grow with the list: 500 steps at a million
+  // entries. Its nodes are therefore also kept in key order here and found by
+  // binary search. Links and widths are untouched by this.
+  private _topNodes = new Int32Array(64);
+  private _topCount = 0;
+  // Where the last search left off in `_topNodes`: the index of the node
+  // before the key, -1 for the head; meaningful when `_searchedTop` is set.
+  private _topIndex = -1;
+  private _searchedTop = false;
 
   constructor(
     comparator: KeyComparator<K>,
@@ -166,6 +176,10 @@ export class IndexableSkipList<K, V> {
         pool[next + link + 1] += 1;
       }
     }
+    if (top === maxLevels - 1) {
+      // Searched before the list reached the top level, it was empty then.
+      this._addTopNode(this._searchedTop ? this._topIndex + 1 : 0, node);
+    }
     this._length += 1;
     return undefined;
   }
@@ -204,6 +218,9 @@ export class IndexableSkipList<K, V> {
     ) {
       this._height -= 1;
     }
+    if (levels === maxLevels) {
+      this._removeTopNode(this._topIndex + 1);
+    }
     const slot = pool[node + slotField];
     const value = this._values[slot];
     this._freeSlot(slot);
@@ -219,6 +236,8 @@ export class IndexableSkipList<K, V> {
     this._numbers = new Float64Array(this._pool.buffer);
     this._top = headSize;
     this._freeBlocks.fill(none);
+    this._topNodes = new Int32Array(64);
+    this._topCount = 0;
     this._keys = [];
     this._values = [];
     this._freeSlots = [];
@@ -276,9 +295,6 @@ export class IndexableSkipList<K, V> {
    */
   private _search(key: K): number {
     const pool = this._pool;
-    const numbers = this._numbers;
-    const keys = this._keys;
-    const comparator = this.comparator;
     const numeric = this._numericKeys && isIntegerKey(key);
     const update = this._update;
     const rank = this._rank;
@@ -286,23 +302,33 @@ export class IndexableSkipList<K, V> {
     let position = 0;
     let next = none;
     let order = 1;
-    for (let level = this._height - 1; level >= 0; level--) {
+    let level = this._height - 1;
+    this._searchedTop = level === maxLevels - 1;
+    if (this._searchedTop) {
+      const nodes = this._topNodes;
+      let low = 0;
+      let high = this._topCount;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (this._order(key, numeric, nodes[middle]) > 0) {
+          low = middle + 1;
+        } else {
+          high = middle;
+        }
+      }
+      this._topIndex = low - 1;
+      node = low > 0 ? nodes[low - 1] : head;
+      // Positions below count from this node. Widths only need differences
+      // of positions, so its own position is never needed.
+      update[level] = node;
+      rank[level] = 0;
+      level -= 1;
+    }
+    for (; level >= 0; level--) {
       const link = linksField + 2 * level;
       next = pool[node + link];
       while (next !== none) {
-        if (numeric) {
-          const other = numbers[next >> 1];
-          // NaN marks a text key, which sorts after every integer.
-          order = Number.isNaN(other)
-            ? -1
-            : (key as number) < other
-            ? -1
-            : (key as number) > other
-            ? 1
-            : 0;
-        } else {
-          order = comparator(key, keys[pool[next + slotField]] as K);
-        }
+        order = this._order(key, numeric, next);
         if (order <= 0) {
           break;
         }
@@ -315,6 +341,38 @@ export class IndexableSkipList<K, V> {
     }
     this._found = next !== none && order === 0;
     return next;
+  }
+
+  /** `comparator(key, key of node)`, straight from the block for integers. */
+  private _order(key: K, numeric: boolean, node: number): number {
+    if (numeric) {
+      const other = this._numbers[node >> 1];
+      // NaN marks a key that is not an integer: a text, after every integer.
+      return Number.isNaN(other)
+        ? -1
+        : (key as number) < other
+        ? -1
+        : (key as number) > other
+        ? 1
+        : 0;
+    }
+    return this.comparator(key, this._keys[this._pool[node + slotField]] as K);
+  }
+
+  private _addTopNode(index: number, node: number): void {
+    if (this._topCount === this._topNodes.length) {
+      const grown = new Int32Array(this._topNodes.length * 2);
+      grown.set(this._topNodes);
+      this._topNodes = grown;
+    }
+    this._topNodes.copyWithin(index + 1, index, this._topCount);
+    this._topNodes[index] = node;
+    this._topCount += 1;
+  }
+
+  private _removeTopNode(index: number): void {
+    this._topNodes.copyWithin(index, index + 1, this._topCount);
+    this._topCount -= 1;
   }
 
   private _drawLevel(): number {

@@ -563,6 +563,14 @@ describe('Keystore', () => {
   });
 
   describe('against a reference model of transactions', () => {
+    /** Same keys, each with the identical value. */
+    function sameEntries<T>(a: Map<Key, T>, b: Map<Key, T>): boolean {
+      return (
+        a.size === b.size &&
+        [...a].every(([k, v]) => b.has(k) && b.get(k) === v)
+      );
+    }
+
     type Op = { key: Key; put: boolean };
     type Command =
       | { kind: 'begin'; ops: Op[] }
@@ -610,7 +618,7 @@ describe('Keystore', () => {
       fc.assert(
         fc.property(
           fc.array(op, { maxLength: 4 }),
-          fc.array(command, { maxLength: 40 }),
+          fc.array(command, { maxLength: 60, size: 'max' }),
           (load, commands) => {
             const replay = new Map<Key, number>();
             let tasks: (() => void)[] = [];
@@ -699,13 +707,13 @@ describe('Keystore', () => {
               }
 
               const expected = expectedIndex(loaded, batches);
-              expect([...store.getKeys()].sort()).toEqual(
-                [...expected.keys()].sort(),
-              );
-              for (const [k, frame] of expected) {
-                expect(store.get(k)).toBe(frame);
+              // Compared cheaply first; the matchers only run to explain a
+              // difference.
+              const frames = new Map([...store.frames].map(f => [f.key, f]));
+              if (!sameEntries(frames, expected)) {
+                expect(frames).toEqual(expected);
               }
-              expect(store.transactions).toHaveLength(open.length);
+              expect(store.transactions.length).toBe(open.length);
               expect(store.highestIntKey).toBe(highest);
               expect(store.deletedEntries).toBe(displaced);
 
@@ -717,11 +725,13 @@ describe('Keystore', () => {
               const expectedValues = new Map(
                 [...expected].map(([k, frame]) => [k, frame.value as number]),
               );
-              expect(replay).toEqual(expectedValues);
+              if (!sameEntries(replay, expectedValues)) {
+                expect(replay).toEqual(expectedValues);
+              }
             }
           },
         ),
-        { numRuns: 500 },
+        { numRuns: 200 },
       );
     });
   });
