@@ -2,10 +2,20 @@ import { expect, test } from './fixtures';
 import { brandGold, menuGrey } from './simulator';
 
 test.describe('tabs', () => {
-  test('first display: Beranda gold, its page loaded with the footer hidden, the other tabs blank', async ({
+  test('first display: Beranda gold, the indicator until its page has loaded with the footer hidden, the other tabs blank', async ({
     sim,
   }) => {
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    await sim.page.route('**/site/indexandroidapp', async route => {
+      await held;
+      await route.continue();
+    });
     await sim.open();
+    await expect(sim.progress).toBeVisible();
+    release();
     await expect(sim.tab('Beranda')).toHaveAttribute('aria-selected', 'true');
     await expect(sim.page.getByTestId('nav-icon-0')).toHaveCSS(
       'color',
@@ -32,8 +42,19 @@ test.describe('tabs', () => {
   }) => {
     await sim.open();
     await sim.expectPage('Beranda', 'Beranda');
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    await sim.page.route('**/site/realtime', async route => {
+      await held;
+      await route.continue();
+    });
     await sim.showTab('Realtime');
+    await expect(sim.progress).toBeVisible();
+    release();
     await sim.expectPage('Realtime', 'Realtime');
+    await expect(sim.progress).toBeHidden();
     await expect(sim.tab('Realtime').getByText('Realtime')).toHaveCSS(
       'color',
       brandGold,
