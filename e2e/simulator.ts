@@ -217,7 +217,11 @@ export class Simulator {
   async screenshot(name: string): Promise<void> {
     await this.page
       .locator('.phone')
-      .screenshot({ path: `e2e/artifacts/${name}.png` });
+      // Finished, not mid-fade: dialogs fade in.
+      .screenshot({
+        path: `e2e/artifacts/${name}.png`,
+        animations: 'disabled',
+      });
   }
 }
 
