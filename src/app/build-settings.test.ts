@@ -5,6 +5,7 @@ import {
   simulatorBuildSettings,
   type BuildSettings,
 } from './build-settings';
+import { navigationPolicy } from '../screens/web-shell/navigation-policy';
 
 const valid: BuildSettings = {
   siteOrigin: 'https://tovarinselka.com/',
@@ -14,7 +15,16 @@ const valid: BuildSettings = {
 
 describe('build settings', () => {
   it('the Android build uses https addresses ending with a slash', () => {
-    expect(nativeBuildSettings).toEqual(valid);
+    for (const address of Object.values(nativeBuildSettings)) {
+      expect(address).toMatch(/^https:\/\/[^/]+\/$/);
+    }
+  });
+
+  it('lets pages inside the Android member area load where they are', () => {
+    const inside = nativeBuildSettings.memberAreaOrigin + 'dashboard?tab=emas';
+    expect(navigationPolicy(inside, nativeBuildSettings)).toEqual({
+      kind: 'allow',
+    });
   });
 
   it.each<[string, Partial<BuildSettings>, RegExp]>([

@@ -71,10 +71,14 @@ export function createBuildSettings(
   });
 }
 
-/** The Android build. */
+/**
+ * The Android build. The member area's address must not itself contain
+ * "member" or "login": every link inside it would then count as a request for
+ * the member tab and be stopped, the redirect after signing in included.
+ */
 export const nativeBuildSettings: BuildSettings = createBuildSettings({
   siteOrigin: 'https://tovarinselka.com/',
-  memberAreaOrigin: 'https://member.tovarinselka.com/',
+  memberAreaOrigin: 'https://app.tovarinselka.com/',
   whatsappWebPrefix: 'https://wa.me/',
 });
 
