@@ -2,6 +2,8 @@ import type { PushMessage } from '../../platform/ports';
 import {
   createFakes,
   createShell,
+  shellPorts,
+  testSettings,
   flushMicrotasks,
   deferred,
   forgetStartUp,
@@ -11,6 +13,7 @@ import {
 import { messageBarDurationMs } from './message-bar';
 import { openInboxOnce } from './notification-inbox';
 import { makeFirebaseMessagingBackgroundHandler } from './push-wiring';
+import { createWebShell } from './web-shell';
 
 const withNotification: PushMessage = {
   notification: { title: 'Harga emas naik', body: 'Cek sekarang' },
@@ -165,13 +168,40 @@ describe('a foreground message', () => {
     expect(test.shell.getState().currentIndex).toBe(99);
   });
 
-  it('after the shell is gone is only saved', async () => {
+  it('after the shell is gone is left to the next shell, which stores it once', async () => {
     const test = await shellOnTab(0);
     test.shell.dispose();
+    expect(test.fakes.push.handlerCount).toBe(0);
     test.fakes.push.deliverForeground(withNotification);
-    expect(test.fakes.inbox.saved).toEqual([withNotification]);
+    expect(test.fakes.inbox.saved).toEqual([]);
     expect(test.shell.getState().messageBar).toBeNull();
-    expect(test.tab(0).reloads).toBe(0);
+
+    // The runtime lives on and shows a new shell over the same push client.
+    const next = createWebShell({
+      settings: testSettings,
+      ports: shellPorts(test.fakes),
+      newInbox: () => test.fakes.inbox.create(),
+      inboxAvailable: true,
+    });
+    await next.idle();
+    test.fakes.push.deliverForeground(withNotification);
+    test.fakes.push.deliverOpened(withNotification);
+    expect(test.fakes.inbox.saved).toEqual([
+      withNotification,
+      withNotification,
+    ]);
+    next.dispose();
+  });
+
+  it('drops the handlers of a shell disposed before its push set-up finished', async () => {
+    const permission = deferred<'authorized'>();
+    const test = createShell(f => {
+      f.push.permission = () => permission.promise;
+    });
+    test.shell.dispose();
+    permission.resolve('authorized');
+    await test.shell.idle();
+    expect(test.fakes.push.handlerCount).toBe(0);
   });
 
   it('shows its bar and reloads even when the save fails, which is reported as uncaught', async () => {

@@ -53,9 +53,15 @@ export async function initPushNotifications(
       }
     }),
   );
-  // Kept for the life of the process, also after the shell is gone.
-  push.onMessage(message => onForegroundMessage(shell, message));
-  push.onMessageOpenedApp(message => onOpenedMessage(shell, message));
+  // The JavaScript runtime can outlive the shell (Android keeps it when the
+  // activity is recreated), and the next shell attaches its own handlers:
+  // handlers left behind would store every message once more.
+  shell.holdUntilDisposed(
+    push.onMessage(message => onForegroundMessage(shell, message)),
+  );
+  shell.holdUntilDisposed(
+    push.onMessageOpenedApp(message => onOpenedMessage(shell, message)),
+  );
 }
 
 export function onForegroundMessage(

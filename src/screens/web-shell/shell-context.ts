@@ -8,6 +8,7 @@ import type {
   PushClient,
   ReportUncaughtError,
   Timers,
+  Unsubscribe,
   UrlOpener,
   WebViewController,
   WebViewFactory,
@@ -46,6 +47,8 @@ export interface ShellContext {
   isShown(): boolean;
   /** Work started without waiting. */
   track(work: Promise<unknown>): void;
+  /** Cancels the registration when the shell is disposed, or at once if it already is. */
+  holdUntilDisposed(unsubscribe: Unsubscribe): void;
   _switchToTab(index: TabIndex): void;
   _isGloballyOnline(): boolean;
   showMessageBar(bar: MessageBar): void;

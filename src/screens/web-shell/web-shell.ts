@@ -139,6 +139,14 @@ export class WebShell implements ShellContext {
     this.work.track(work);
   }
 
+  holdUntilDisposed(unsubscribe: Unsubscribe): void {
+    if (this.isShown()) {
+      this.registrations.push(unsubscribe);
+    } else {
+      unsubscribe();
+    }
+  }
+
   /** Resolves once all work started without waiting has settled. */
   idle(): Promise<void> {
     return this.work.idle();
