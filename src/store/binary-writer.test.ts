@@ -391,6 +391,51 @@ describe('buffer', () => {
     );
   });
 
+  test('a reset writer keeps its capacity and writes each batch as a fresh one would', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            values: fc.array(
+              fc.oneof(
+                fc.string({ unit: 'grapheme', maxLength: 300 }),
+                fc.integer(),
+                fc.uint8Array({ maxLength: 9000 }),
+              ),
+              { maxLength: 8 },
+            ),
+            failing: fc.boolean(),
+          }),
+          { maxLength: 6 },
+        ),
+        batches => {
+          const registry = builtinRegistry();
+          const reused = new BinaryWriterImpl(registry);
+          for (const { values, failing } of batches) {
+            const fresh = new BinaryWriterImpl(registry);
+            for (const writer of [reused, fresh]) {
+              values.forEach((value, key) =>
+                writer.writeFrame(new Frame(key, value)),
+              );
+              if (failing) {
+                // Half a frame, then refused: nothing of it may stay behind.
+                expect(() =>
+                  writer.writeFrame(new Frame(0, new (class Unknown {})())),
+                ).toThrow(QuarnError);
+              }
+            }
+            expect(hex(reused.toBytes())).toBe(hex(fresh.toBytes()));
+            const capacity = reused.capacity;
+            reused.reset();
+            expect(reused.toBytes().length).toBe(0);
+            expect(reused.capacity).toBe(capacity);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   test('toBytes is a view of the buffer', () => {
     const writer = new BinaryWriterImpl(builtinRegistry());
     writer.writeByte(7);

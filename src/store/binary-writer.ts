@@ -88,6 +88,16 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this._buffer.subarray(0, this._offset);
   }
 
+  /**
+   * Empties the writer for its next use, keeping the buffer it has grown to:
+   * allocating a zeroed buffer per batch costs more than encoding a small one.
+   * Views from `toBytes` become invalid, as their bytes will be overwritten.
+   */
+  reset(): void {
+    this._offset = 0;
+    this._depth = 0;
+  }
+
   writeByte(byte: number): void {
     this._reserveBytes(1);
     this._buffer[this._offset++] = byte;

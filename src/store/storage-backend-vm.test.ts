@@ -206,6 +206,31 @@ describe('StorageBackendVm: loading and appending', () => {
     expect(await reopened()).toEqual({ 0: 'kept', 3: 'next' });
   });
 
+  it('writes each batch with only its own bytes, whatever the batches before it were', async () => {
+    const { backend } = await openBox();
+    const batches = [
+      [put(0, 'x'.repeat(3000)), put(1, 'y'.repeat(2000))],
+      [put(2, 'short')],
+      // Past the size of buffer kept between batches.
+      [put(3, new Uint8Array(200_000).fill(7))],
+      [del(0)],
+    ];
+    for (const batch of batches) {
+      await backend.writeFrames(batch);
+    }
+    await expect(
+      backend.writeFrames([
+        put(4, 'z'.repeat(5000)),
+        put(5, new (class Unregistered {})()),
+      ]),
+    ).rejects.toBeInstanceOf(QuarnError);
+    const last = put(6, 'after the failure');
+    await backend.writeFrames([last]);
+    expect(box.bytes()).toEqual(encode(...batches.flat(), last));
+    await backend.close();
+    expect(Object.keys(await reopened())).toEqual(['1', '2', '3', '6']);
+  });
+
   it('writes nothing for an empty batch', async () => {
     const { backend } = await openBox();
     await backend.writeFrames([]);

@@ -21,6 +21,13 @@ export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
 const compactionBufferSize = 64000;
 
 /**
+ * The batch writer is kept for the next batch while its buffer is at most
+ * this large; a larger one, grown by a big batch, is let go rather than held
+ * for the life of the box.
+ */
+const retainedWriterCapacity = 64 * 1024;
+
+/**
  * A compaction that finds writes queued behind it waits for them this many
  * times before it gives up for now. While a batch is queued, the frames it
  * displaced live only in the box's open transaction, not among the live
@@ -39,6 +46,7 @@ export class StorageBackendVm implements StorageBackend {
   private writeRaf: RandomAccessFile | undefined;
   private lockRaf: FileLock | undefined;
   private registry: TypeRegistry | undefined;
+  private writer: BinaryWriterImpl | undefined;
   private _writeOffset = 0;
   private _compactionScheduled = false;
   /**
@@ -186,23 +194,28 @@ export class StorageBackendVm implements StorageBackend {
       await writeRaf.truncate(this._writeOffset);
       this.tailDirty = false;
     }
-    const writer = new BinaryWriterImpl(this.requireRegistry());
-    const lengths = frames.map(frame => writer.writeFrame(frame));
-    const bytes = writer.toBytes();
-    if (bytes.length === 0) {
-      return;
-    }
+    const writer = this.batchWriter();
+    let lengths: number[];
     try {
-      await writeRaf.write(bytes, this._writeOffset);
-    } catch (error) {
-      // Part of the batch may be in the file. A whole frame left there would
-      // come back at the next opening although its write was reported failed.
-      try {
-        await writeRaf.truncate(this._writeOffset);
-      } catch {
-        this.tailDirty = true;
+      lengths = frames.map(frame => writer.writeFrame(frame));
+      const bytes = writer.toBytes();
+      if (bytes.length === 0) {
+        return;
       }
-      throw error;
+      try {
+        await writeRaf.write(bytes, this._writeOffset);
+      } catch (error) {
+        // Part of the batch may be in the file. A whole frame left there would
+        // come back at the next opening although its write was reported failed.
+        try {
+          await writeRaf.truncate(this._writeOffset);
+        } catch {
+          this.tailDirty = true;
+        }
+        throw error;
+      }
+    } finally {
+      this.releaseBatchWriter(writer);
     }
     let offset = this._writeOffset;
     frames.forEach((frame, index) => {
@@ -212,6 +225,21 @@ export class StorageBackendVm implements StorageBackend {
       offset += length;
     });
     this._writeOffset = offset;
+  }
+
+  /** The writer for the next batch: empty, its buffer kept from the last one. */
+  private batchWriter(): BinaryWriterImpl {
+    const writer = this.writer ?? new BinaryWriterImpl(this.requireRegistry());
+    this.writer = undefined;
+    return writer;
+  }
+
+  /** Keeps `writer` for the next batch once its bytes have been written. */
+  private releaseBatchWriter(writer: BinaryWriterImpl): void {
+    if (writer.capacity <= retainedWriterCapacity) {
+      writer.reset();
+      this.writer = writer;
+    }
   }
 
   private async compactNow(frames: Iterable<Frame>): Promise<void> {
