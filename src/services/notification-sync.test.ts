@@ -316,6 +316,19 @@ describe('adding what the inbox lacks', () => {
     expect(ids()).toEqual([stored]);
   });
 
+  it('skips a known id before looking at its other fields', async () => {
+    await seed('5');
+    serve(
+      list([
+        element(6),
+        element(5, { title: null, body: 3, created_at: 'soon' }),
+      ]),
+    );
+    await service.syncNotificationsFromServer();
+    expect(ids()).toEqual(['5', '6']);
+    expect(inbox.lines).toEqual([]);
+  });
+
   it('turns numeric ids into their text', async () => {
     serve(
       list([element(57), element('abc'), { ...element(0), id: undefined }]),

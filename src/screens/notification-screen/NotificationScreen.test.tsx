@@ -99,7 +99,7 @@ describe('inbox screen', () => {
     expect(screen.queryByTestId('inbox-empty')).toBeNull();
   });
 
-  it('redraws on every change of the box: a new entry on top, an evicted one gone', async () => {
+  it('redraws on every change of the box: a new entry on top, an evicted one gone, a clear to the empty state', async () => {
     for (let i = 1; i <= 20; i++) {
       await receive(`Pesan ${i}`, Date.UTC(2024, 0, i));
     }
@@ -110,6 +110,12 @@ describe('inbox screen', () => {
     expect(cardTitles()).toHaveLength(20);
     expect(cardTitles()[0]).toBe('Baru');
     expect(cardTitles()).not.toContain('Pesan 1');
+    // Emptied by another service object of the runtime, not by the dialog.
+    await outside(() =>
+      new NotificationStorageService(inbox.context).deleteAll(),
+    );
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByText('Belum ada notifikasi internal.')).toBeTruthy();
   });
 
   it('shows the empty state; its delete action still asks, and "Hapus" closes with nothing changed', async () => {
