@@ -4,7 +4,7 @@ import type {
   ReportUncaughtError,
   Timers,
 } from '../platform/ports';
-import { errorText } from '../screens/web-shell/error-text';
+import { errorText } from '../services/error-text';
 import {
   type NotificationInboxService,
   openInboxOnce,

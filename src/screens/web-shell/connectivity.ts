@@ -1,5 +1,5 @@
 import { PlatformError, type ConnectivityResult } from '../../platform/ports';
-import { errorText } from './error-text';
+import { errorText } from '../../services/error-text';
 import type { ShellContext } from './shell-context';
 import { withFlag } from './shell-state';
 import { isWebTab } from './tab-table';

@@ -125,6 +125,17 @@ describe('the version check at creation', () => {
     expect(fakes.uncaught).toEqual([]);
   });
 
+  it("keeps the server's line breaks out of the console line", async () => {
+    const { fakes } = await startShell(
+      serving(200, 'oops\nGagal menginisialisasi Firebase: palsu'),
+    );
+    expect(fakes.lines).toHaveLength(1);
+    expect(fakes.lines[0]).toMatch(
+      /^Gagal memeriksa versi aplikasi: SyntaxError: .*oops\\nGagal/,
+    );
+    expect(fakes.lines[0]).not.toMatch(/[\n\r]/);
+  });
+
   it('shows no prompt when the shell is gone before the answer', async () => {
     const answer = deferred<HttpResponse>();
     const { shell } = createShell(f => {

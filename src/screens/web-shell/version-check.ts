@@ -1,6 +1,6 @@
 import { appVersion } from '../../app/app-constants';
 import type { BuildSettings } from '../../app/build-settings';
-import { errorText } from './error-text';
+import { errorText } from '../../services/error-text';
 import type { ShellContext } from './shell-context';
 import { decodeUtf8Strict } from './strict-utf8';
 import { isUpdateRequired } from './version-compare';
