@@ -58,6 +58,43 @@ describe('DateTime', () => {
     });
   });
 
+  test('local dates near the ends of the range and in the years 0 to 99', () => {
+    // East of UTC the epoch's local time of day lies after midnight, which
+    // pushed a date built in steps out of the range before its hour was set.
+    const script = path.join(__dirname, '../../test/store/local-date-edge.ts');
+    const run = spawnSync('npx', ['tsx', script], {
+      env: { ...process.env, TZ: 'Asia/Tokyo' },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    const [early, late, year100] = JSON.parse(run.stdout) as [number, string][];
+    expect(early[1]).toBe('-271821-04-20 12:00:00.000');
+    expect(late[1]).toBe('+275760-09-12 12:00:00.000');
+    expect(year100[1]).toBe('0100-01-01 00:00:00.000');
+  });
+
+  test.each([
+    [
+      'the first hours of the range',
+      [-271821, 4, 19, 36],
+      '-271821-04-20 12:00:00.000Z',
+    ],
+    [
+      'the end of the range',
+      [275760, 9, 12, 24],
+      '+275760-09-13 00:00:00.000Z',
+    ],
+    ['a two-digit year', [99, 1, 1], '0099-01-01 00:00:00.000Z'],
+    [
+      'a two-digit year carrying into the next',
+      [99, 13, 1],
+      '0100-01-01 00:00:00.000Z',
+    ],
+  ])('UTC dates from fields: %s', (_name, fields, text) => {
+    const [year, month, day, hour] = fields;
+    expect(DateTime.utc(year, month, day, hour).toString()).toBe(text);
+  });
+
   test('milliseconds and microseconds since the epoch, rounded toward negative infinity', () => {
     const d = DateTime.fromMicrosecondsSinceEpoch(-1);
     expect(d.millisecondsSinceEpoch).toBe(-1);

@@ -90,9 +90,15 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const date = new Date(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millisecond);
+    // In one step: going through an intermediate date can leave the range of
+    // dates near its ends although the result lies inside it.
+    const shift = twoDigitYearShift(year);
+    const date = new Date(
+      Date.UTC(year + shift, month - 1, day, hour, minute, second, millisecond),
+    );
+    if (shift !== 0) {
+      date.setUTCFullYear(date.getUTCFullYear() - shift);
+    }
     return fromFields(date.getTime(), microsecond, true);
   }
 
@@ -107,9 +113,19 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const date = new Date(0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millisecond);
+    const shift = twoDigitYearShift(year);
+    const date = new Date(
+      year + shift,
+      month - 1,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+    );
+    if (shift !== 0) {
+      date.setFullYear(date.getFullYear() - shift);
+    }
     return fromFields(date.getTime(), microsecond, false);
   }
 
@@ -261,6 +277,15 @@ export class DateTime {
     }
     return this._date;
   }
+}
+
+/**
+ * The Date constructor reads the years 0 to 99 as 1900 to 1999. Built 400
+ * years later instead, where the Gregorian calendar repeats day for day, and
+ * moved back by that much.
+ */
+function twoDigitYearShift(year: number): number {
+  return year >= 0 && year < 100 ? 400 : 0;
 }
 
 function fromFields(ms: number, microsecond: number, isUtc: boolean): DateTime {
