@@ -16,25 +16,27 @@ const MAX_ATTEMPTS = 8;
  * fs-native-extensions; flock on macOS): the kernel drops it when the holder's
  * descriptor is closed or its process dies, SIGKILL included, and it is held
  * per open file, so a second opener in the same process is refused too.
+ *
+ * Its system calls are made synchronously, as in the Node file system: each
+ * takes a few microseconds, less than a round trip to the thread pool.
  */
 export async function lockFile(path: string): Promise<FileLock> {
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
-    const handle = await fs.promises.open(path, 'w+');
-    let locked: boolean;
+    const fd = fs.openSync(path, 'w+');
+    let held: boolean;
     try {
-      locked = isGranted(handle.fd);
+      if (!isGranted(fd)) {
+        throw new FileLockError(path);
+      }
+      held = namesTheSameFile(fd, path);
     } catch (error) {
-      await handle.close();
+      fs.closeSync(fd);
       throw error;
     }
-    if (!locked) {
-      await handle.close();
-      throw new FileLockError(path);
+    if (held) {
+      return new NodeFileLock(path, fd);
     }
-    if (await namesTheSameFile(handle, path)) {
-      return new NodeFileLock(path, handle);
-    }
-    await handle.close();
+    fs.closeSync(fd);
   }
   throw new FileLockError(path);
 }
@@ -51,13 +53,10 @@ function isGranted(fd: number): boolean {
   }
 }
 
-async function namesTheSameFile(
-  handle: fs.promises.FileHandle,
-  path: string,
-): Promise<boolean> {
-  const held = await handle.stat();
+function namesTheSameFile(fd: number, path: string): boolean {
+  const held = fs.fstatSync(fd);
   try {
-    const named = await fs.promises.stat(path);
+    const named = fs.statSync(path);
     return named.ino === held.ino && named.dev === held.dev;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
@@ -68,21 +67,21 @@ async function namesTheSameFile(
 }
 
 class NodeFileLock implements FileLock {
-  private handle: fs.promises.FileHandle | undefined;
+  private fd: number | undefined;
 
-  constructor(readonly path: string, handle: fs.promises.FileHandle) {
-    this.handle = handle;
+  constructor(readonly path: string, fd: number) {
+    this.fd = fd;
   }
 
   async release(): Promise<void> {
-    const handle = this.handle;
-    if (handle === undefined) {
+    const fd = this.fd;
+    if (fd === undefined) {
       return;
     }
-    this.handle = undefined;
+    this.fd = undefined;
     let failure: unknown;
     try {
-      await fs.promises.unlink(this.path);
+      fs.unlinkSync(this.path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
         failure = error;
@@ -90,7 +89,7 @@ class NodeFileLock implements FileLock {
     }
     // Closing the descriptor is what gives the lock up; it happens even when
     // the file could not be deleted, which only leaves an unlocked file behind.
-    await handle.close();
+    fs.closeSync(fd);
     if (failure !== undefined) {
       throw failure;
     }

@@ -101,6 +101,70 @@ describe('NodeFileSystem files', () => {
     });
   });
 
+  it('reads ranges larger than an inline read completely, and whole files of any size', async () => {
+    const file = path.join(dir, 'big');
+    const content = new Uint8Array(200_000).map((_, i) => (i * 7) % 253);
+    fs.writeFileSync(file, content);
+    const raf = await fileSystem.openRead(file);
+    const buffer = new Uint8Array(200_010);
+    expect(await raf.read(buffer, 5, 150_000, 1000)).toBe(150_000);
+    expect(
+      Buffer.compare(
+        buffer.subarray(5, 150_005),
+        content.subarray(1000, 151_000),
+      ),
+    ).toBe(0);
+    // Running past the end gives what there is.
+    expect(await raf.read(buffer, 0, 200_000, 100_000)).toBe(100_000);
+    await raf.close();
+    expect(Buffer.compare(await fileSystem.readAll(file), content)).toBe(0);
+    const empty = path.join(dir, 'empty');
+    fs.writeFileSync(empty, new Uint8Array(0));
+    expect((await fileSystem.readAll(empty)).length).toBe(0);
+  });
+
+  /** Calls `call` and gives its promise; fails the test if it throws instead. */
+  function settledLater(call: () => Promise<unknown>): Promise<unknown> {
+    let result: Promise<unknown> | undefined;
+    expect(() => {
+      result = call();
+    }).not.toThrow();
+    return result as Promise<unknown>;
+  }
+
+  const missing = (name: string) => path.join(dir, 'missing', name);
+  const missingFileCalls: [string, () => Promise<unknown>][] = [
+    ['openRead', () => fileSystem.openRead(missing('a'))],
+    ['openWrite', () => fileSystem.openWrite(missing('a'))],
+    ['openTruncated', () => fileSystem.openTruncated(missing('a'))],
+    ['rename', () => fileSystem.rename(missing('a'), path.join(dir, 'b'))],
+    ['delete', () => fileSystem.delete(missing('a'))],
+    ['readAll', () => fileSystem.readAll(missing('a'))],
+    ['lock', () => fileSystem.lock(missing('box.lock'))],
+  ];
+
+  it.each(missingFileCalls)(
+    '%s of a missing file rejects its promise with ENOENT, never throws at the call',
+    async (_, call) => {
+      await expect(settledLater(call)).rejects.toMatchObject({
+        code: 'ENOENT',
+      });
+    },
+  );
+
+  it('every use of a closed file rejects its promise with EBADF, never throws at the call', async () => {
+    const raf = await fileSystem.openWrite(path.join(dir, 'closed'));
+    await raf.close();
+    for (const use of [
+      () => raf.read(new Uint8Array(1), 0, 1, 0),
+      () => raf.write(bytes(1), 0),
+      () => raf.truncate(0),
+      () => raf.length(),
+    ]) {
+      await expect(settledLater(use)).rejects.toMatchObject({ code: 'EBADF' });
+    }
+  });
+
   it('creates a directory with its parents and accepts an existing one', async () => {
     const nested = path.join(dir, 'a', 'b', 'c');
     await fileSystem.createDirectory(nested);

@@ -8,48 +8,58 @@ import type {
 import { lockFile } from './node-file-lock';
 
 /**
- * Writes up to this size go through `fs.writeSync`, larger ones through the
- * thread pool. Measured on this machine (bench/file-write.ts): a 300-byte
- * positioned write costs about 0.8 us synchronously against 17 us with a
- * callback and 26 us through fs.promises; at 64 KiB it is 14 us against
- * 46-118 us. A write of that size into the page cache blocks the event loop
- * for less than the round trip to the pool would take, so every append of a
- * box (one batch of frames) and every compaction chunk is written inline.
+ * Reads and writes up to this size go through `fs.readSync`/`fs.writeSync`,
+ * larger ones through the thread pool. Measured on this machine
+ * (bench/file-write.ts): a 300-byte positioned write costs about 0.8 us
+ * synchronously against 17-35 us with a callback or through fs.promises; at
+ * 64 KiB it is 14 us against 46-118 us, and a 64000-byte read 5 us against
+ * 31 us. A transfer of that size into or out of the page cache blocks the
+ * event loop for less than the round trip to the pool would take, so every
+ * append of a box (one batch of frames) and every compaction chunk is done
+ * inline.
  */
-const SYNC_WRITE_LIMIT = 64 * 1024;
+const SYNC_TRANSFER_LIMIT = 64 * 1024;
+
+// Opening, closing, renaming, deleting, testing for and creating files and
+// directories, and asking a descriptor for its size, are synchronous too:
+// each is one system call that takes a few microseconds on a local file
+// system (bench/file-write.ts: open and close 3 us, rename 3 us, fstat 1.4 us)
+// against about 30-75 us through fs.promises, and a compaction makes nine of
+// them. Truncation stays in the pool: cutting a large file frees its blocks,
+// which takes time in proportion to its size.
 
 /** The store's file system on node:fs. */
 export class NodeFileSystem implements FileSystem {
   async openRead(path: string): Promise<RandomAccessFile> {
-    return new NodeRandomAccessFile(path, await fs.promises.open(path, 'r'));
+    return new NodeRandomAccessFile(path, fs.openSync(path, 'r'));
   }
 
   async openWrite(path: string): Promise<RandomAccessFile> {
     // No O_APPEND: on Linux it makes every write land at the end whatever
     // position is given, and the store writes at positions of its own.
     const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT;
-    return new NodeRandomAccessFile(path, await fs.promises.open(path, flags));
+    return new NodeRandomAccessFile(path, fs.openSync(path, flags));
   }
 
   async openTruncated(path: string): Promise<RandomAccessFile> {
-    return new NodeRandomAccessFile(path, await fs.promises.open(path, 'w+'));
+    return new NodeRandomAccessFile(path, fs.openSync(path, 'w+'));
   }
 
   lock(path: string): Promise<FileLock> {
     return lockFile(path);
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return fs.promises.rename(from, to);
+  async rename(from: string, to: string): Promise<void> {
+    fs.renameSync(from, to);
   }
 
-  delete(path: string): Promise<void> {
-    return fs.promises.unlink(path);
+  async delete(path: string): Promise<void> {
+    fs.unlinkSync(path);
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      await fs.promises.access(path);
+      fs.accessSync(path);
       return true;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
@@ -60,20 +70,28 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await fs.promises.mkdir(path, { recursive: true });
+    fs.mkdirSync(path, { recursive: true });
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    const bytes = await fs.promises.readFile(path);
-    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const fd = fs.openSync(path, 'r');
+    try {
+      const size = fs.fstatSync(fd).size;
+      // Every byte is read over, so the buffer need not be zeroed first.
+      const bytes = Buffer.allocUnsafeSlow(size);
+      const read = await readFully(fd, bytes, 0, size, 0);
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, read);
+    } finally {
+      fs.closeSync(fd);
+    }
   }
 }
 
 class NodeRandomAccessFile implements RandomAccessFile {
-  private handle: fs.promises.FileHandle | undefined;
+  private fd: number | undefined;
 
-  constructor(readonly path: string, handle: fs.promises.FileHandle) {
-    this.handle = handle;
+  constructor(readonly path: string, fd: number) {
+    this.fd = fd;
   }
 
   async read(
@@ -82,32 +100,16 @@ class NodeRandomAccessFile implements RandomAccessFile {
     length: number,
     position: number,
   ): Promise<number> {
-    const handle = this.open();
-    let total = 0;
-    // A read may come back short before the end of the file; only a read of
-    // nothing means the end.
-    while (total < length) {
-      const { bytesRead } = await handle.read(
-        buffer,
-        offset + total,
-        length - total,
-        position + total,
-      );
-      if (bytesRead === 0) {
-        break;
-      }
-      total += bytesRead;
-    }
-    return total;
+    return readFully(this.open(), buffer, offset, length, position);
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    const handle = this.open();
+    const fd = this.open();
     let written = 0;
-    if (bytes.length <= SYNC_WRITE_LIMIT) {
+    if (bytes.length <= SYNC_TRANSFER_LIMIT) {
       while (written < bytes.length) {
         written += fs.writeSync(
-          handle.fd,
+          fd,
           bytes,
           written,
           bytes.length - written,
@@ -117,36 +119,85 @@ class NodeRandomAccessFile implements RandomAccessFile {
       return;
     }
     while (written < bytes.length) {
-      const { bytesWritten } = await handle.write(
-        bytes,
-        written,
-        bytes.length - written,
-        position + written,
-      );
-      written += bytesWritten;
+      written += await new Promise<number>((resolve, reject) => {
+        fs.write(
+          fd,
+          bytes,
+          written,
+          bytes.length - written,
+          position + written,
+          (error, count) => (error ? reject(error) : resolve(count)),
+        );
+      });
     }
   }
 
   async truncate(length: number): Promise<void> {
-    await this.open().truncate(length);
+    const fd = this.open();
+    await new Promise<void>((resolve, reject) => {
+      fs.ftruncate(fd, length, error => (error ? reject(error) : resolve()));
+    });
   }
 
   async length(): Promise<number> {
-    return (await this.open().stat()).size;
+    return fs.fstatSync(this.open()).size;
   }
 
   async close(): Promise<void> {
-    const handle = this.handle;
-    this.handle = undefined;
-    await handle?.close();
+    const fd = this.fd;
+    this.fd = undefined;
+    if (fd !== undefined) {
+      fs.closeSync(fd);
+    }
   }
 
-  private open(): fs.promises.FileHandle {
-    if (this.handle === undefined) {
+  private open(): number {
+    if (this.fd === undefined) {
       throw closedError(this.path);
     }
-    return this.handle;
+    return this.fd;
   }
+}
+
+/**
+ * Reads until `length` bytes are in or the file ends: a read may come back
+ * short before the end of the file; only a read of nothing means the end.
+ */
+async function readFully(
+  fd: number,
+  buffer: Uint8Array,
+  offset: number,
+  length: number,
+  position: number,
+): Promise<number> {
+  let total = 0;
+  while (total < length) {
+    const count =
+      length - total <= SYNC_TRANSFER_LIMIT
+        ? fs.readSync(
+            fd,
+            buffer,
+            offset + total,
+            length - total,
+            position + total,
+          )
+        : await new Promise<number>((resolve, reject) => {
+            fs.read(
+              fd,
+              buffer,
+              offset + total,
+              length - total,
+              position + total,
+              (error, bytesRead) =>
+                error ? reject(error) : resolve(bytesRead),
+            );
+          });
+    if (count === 0) {
+      break;
+    }
+    total += count;
+  }
+  return total;
 }
 
 function closedError(path: string): NodeJS.ErrnoException {
