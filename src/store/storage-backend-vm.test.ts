@@ -425,6 +425,35 @@ describe('StorageBackendVm: injected failures on write and load', () => {
     },
   );
 
+  it('takes a write that throws at the call, instead of rejecting, for a failed write', async () => {
+    const failure = fileError('EIO', 'write');
+    let throwing = false;
+    const throwingAtCall: FileSystem = Object.create(nodeFileSystem);
+    throwingAtCall.openWrite = async path => {
+      const raf = await nodeFileSystem.openWrite(path);
+      const write = raf.write.bind(raf);
+      raf.write = (bytes, position) => {
+        if (throwing) {
+          throw failure;
+        }
+        return write(bytes, position);
+      };
+      return raf;
+    };
+    const { backend } = await openBox(throwingAtCall);
+    await backend.writeFrames([put(0, 'committed')]);
+    const offset = backend.writeOffset;
+    throwing = true;
+    const batch = [put(1, 'refused')];
+    await expect(backend.writeFrames(batch)).rejects.toBe(failure);
+    expect(batch[0].offset).toBe(-1);
+    expect(backend.writeOffset).toBe(offset);
+    throwing = false;
+    await backend.writeFrames([put(2, 'next')]);
+    await backend.close();
+    expect(await reopened()).toEqual({ 0: 'committed', 2: 'next' });
+  });
+
   it('cuts a failed write off before the next one when cutting it at once failed too', async () => {
     const { faulty, backend } = await committedBox();
     const offset = backend.writeOffset;

@@ -20,6 +20,8 @@ export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
 
 const compactionBufferSize = 64000;
 
+const resolved: Promise<void> = Promise.resolve();
+
 /**
  * The batch writer is kept for the next batch while its buffer is at most
  * this large; a larger one, grown by a big batch, is let go rather than held
@@ -123,14 +125,19 @@ export class StorageBackendVm implements StorageBackend {
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
     this.pendingWrites++;
-    return this.sync.syncWrite(async () => {
-      try {
-        await this.appendBatch(frames);
-      } finally {
-        this.pendingWrites--;
-      }
-    });
+    return this.sync.syncWrite(() =>
+      this.appendBatch(frames).then(this.appended, this.notAppended),
+    );
   }
+
+  private readonly appended = (): void => {
+    this.pendingWrites--;
+  };
+
+  private readonly notAppended = (error: unknown): never => {
+    this.pendingWrites--;
+    throw error;
+  };
 
   async compact(frames: Iterable<Frame>): Promise<void> {
     if (this._compactionScheduled) {
@@ -188,43 +195,96 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private async appendBatch(frames: readonly Frame[]): Promise<void> {
+  /**
+   * Appends the batch. The usual case, with both files open and nothing to
+   * cut off first, runs without an async function: appends are the store's
+   * most frequent disk task, and each async frame and await allocates.
+   */
+  private appendBatch(frames: readonly Frame[]): Promise<void> {
+    const writeRaf = this.writeRaf;
+    if (
+      this.closed ||
+      writeRaf === undefined ||
+      this.readRaf === undefined ||
+      this.tailDirty
+    ) {
+      return this.preparedWriteRaf().then(raf => this.appendTo(raf, frames));
+    }
+    return this.appendTo(writeRaf, frames);
+  }
+
+  /** The write handle after reopening the files or cutting off a failed write. */
+  private async preparedWriteRaf(): Promise<RandomAccessFile> {
     const writeRaf = await this.openedWriteRaf();
     if (this.tailDirty) {
       await writeRaf.truncate(this._writeOffset);
       this.tailDirty = false;
     }
+    return writeRaf;
+  }
+
+  /** Encodes the batch into one buffer and writes it at the write offset. */
+  private appendTo(
+    writeRaf: RandomAccessFile,
+    frames: readonly Frame[],
+  ): Promise<void> {
     const writer = this.batchWriter();
-    let lengths: number[];
+    const lengths = new Array<number>(frames.length);
+    let bytes: Uint8Array;
     try {
-      lengths = frames.map(frame => writer.writeFrame(frame));
-      const bytes = writer.toBytes();
-      if (bytes.length === 0) {
-        return;
+      for (let i = 0; i < frames.length; i++) {
+        lengths[i] = writer.writeFrame(frames[i]);
       }
-      try {
-        await writeRaf.write(bytes, this._writeOffset);
-      } catch (error) {
-        // Part of the batch may be in the file. A whole frame left there would
-        // come back at the next opening although its write was reported failed.
-        try {
-          await writeRaf.truncate(this._writeOffset);
-        } catch {
-          this.tailDirty = true;
+      bytes = writer.toBytes();
+    } catch (error) {
+      this.releaseBatchWriter(writer);
+      return Promise.reject(error);
+    }
+    if (bytes.length === 0) {
+      this.releaseBatchWriter(writer);
+      return resolved;
+    }
+    let written: Promise<void>;
+    try {
+      written = writeRaf.write(bytes, this._writeOffset);
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    return written.then(
+      () => {
+        this.releaseBatchWriter(writer);
+        let offset = this._writeOffset;
+        for (let i = 0; i < frames.length; i++) {
+          const frame = frames[i];
+          const length = lengths[i];
+          frame.length = length;
+          frame.offset = offset;
+          offset += length;
         }
-        throw error;
-      }
+        this._writeOffset = offset;
+      },
+      (error: unknown) => this.failedWrite(writeRaf, writer, error),
+    );
+  }
+
+  /**
+   * Part of the batch may be in the file. A whole frame left there would
+   * come back at the next opening although its write was reported failed,
+   * so it is cut off at once, or before the next append when that fails too.
+   */
+  private async failedWrite(
+    writeRaf: RandomAccessFile,
+    writer: BinaryWriterImpl,
+    error: unknown,
+  ): Promise<never> {
+    try {
+      await writeRaf.truncate(this._writeOffset);
+    } catch {
+      this.tailDirty = true;
     } finally {
       this.releaseBatchWriter(writer);
     }
-    let offset = this._writeOffset;
-    frames.forEach((frame, index) => {
-      const length = lengths[index] as number;
-      frame.length = length;
-      frame.offset = offset;
-      offset += length;
-    });
-    this._writeOffset = offset;
+    throw error;
   }
 
   /** The writer for the next batch: empty, its buffer kept from the last one. */

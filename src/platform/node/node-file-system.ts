@@ -28,6 +28,8 @@ const SYNC_TRANSFER_LIMIT = 64 * 1024;
 // them. Truncation stays in the pool: cutting a large file frees its blocks,
 // which takes time in proportion to its size.
 
+const resolved: Promise<void> = Promise.resolve();
+
 /** The store's file system on node:fs. */
 export class NodeFileSystem implements FileSystem {
   async openRead(path: string): Promise<RandomAccessFile> {
@@ -103,10 +105,15 @@ class NodeRandomAccessFile implements RandomAccessFile {
     return readFully(this.open(), buffer, offset, length, position);
   }
 
-  async write(bytes: Uint8Array, position: number): Promise<void> {
-    const fd = this.open();
-    let written = 0;
-    if (bytes.length <= SYNC_TRANSFER_LIMIT) {
+  write(bytes: Uint8Array, position: number): Promise<void> {
+    try {
+      const fd = this.open();
+      if (bytes.length > SYNC_TRANSFER_LIMIT) {
+        return writeFully(fd, bytes, position);
+      }
+      // Not an async function: the store appends one batch per put, and an
+      // async call allocates its frame and promise on top of this one.
+      let written = 0;
       while (written < bytes.length) {
         written += fs.writeSync(
           fd,
@@ -116,19 +123,9 @@ class NodeRandomAccessFile implements RandomAccessFile {
           position + written,
         );
       }
-      return;
-    }
-    while (written < bytes.length) {
-      written += await new Promise<number>((resolve, reject) => {
-        fs.write(
-          fd,
-          bytes,
-          written,
-          bytes.length - written,
-          position + written,
-          (error, count) => (error ? reject(error) : resolve(count)),
-        );
-      });
+      return resolved;
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 
@@ -156,6 +153,27 @@ class NodeRandomAccessFile implements RandomAccessFile {
       throw closedError(this.path);
     }
     return this.fd;
+  }
+}
+
+/** Writes all of `bytes` through the thread pool. */
+async function writeFully(
+  fd: number,
+  bytes: Uint8Array,
+  position: number,
+): Promise<void> {
+  let written = 0;
+  while (written < bytes.length) {
+    written += await new Promise<number>((resolve, reject) => {
+      fs.write(
+        fd,
+        bytes,
+        written,
+        bytes.length - written,
+        position + written,
+        (error, count) => (error ? reject(error) : resolve(count)),
+      );
+    });
   }
 }
 
