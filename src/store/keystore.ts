@@ -151,11 +151,8 @@ export class Keystore<V = unknown, B extends object = object> {
       for (const frame of frames) {
         const displaced = this.insert(frame, true);
         const { key } = frame;
-        if (!transaction.touched.has(key)) {
-          transaction.touched.add(key);
-          if (displaced !== undefined) {
-            transaction.deleted.set(key, displaced);
-          }
+        if (transaction.touch(key) && displaced !== undefined) {
+          transaction.setDeleted(key, displaced);
         }
         if (!frame.deleted) {
           transaction.added.push(key);
@@ -198,9 +195,7 @@ export class Keystore<V = unknown, B extends object = object> {
     // The open batches were made against entries that are gone: undoing one
     // must not bring them back.
     for (const transaction of this._transactions) {
-      transaction.added.length = 0;
-      transaction.deleted.clear();
-      transaction.touched.clear();
+      transaction.clear();
     }
     this._deletedEntries = 0;
     this._highestIntKey = -1;
@@ -235,9 +230,9 @@ export class Keystore<V = unknown, B extends object = object> {
     later: readonly KeyTransaction<V>[],
   ): void {
     for (const [key, previous] of transaction.deleted) {
-      const heir = later.find(other => other.touched.has(key));
+      const heir = later.find(other => other.touches(key));
       if (heir !== undefined) {
-        heir.deleted.set(key, previous);
+        heir.setDeleted(key, previous);
       } else {
         this._restore(key, previous);
       }
@@ -248,12 +243,12 @@ export class Keystore<V = unknown, B extends object = object> {
         continue;
       }
       seen.add(key);
-      const overwritten = transaction.deleted.has(key);
-      const heir = later.find(other => other.touched.has(key));
+      const overwritten = transaction.hadFrame(key);
+      const heir = later.find(other => other.touches(key));
       if (heir !== undefined) {
         if (!overwritten) {
           // Before the later batch the key is now absent.
-          heir.deleted.delete(key);
+          heir.forgetDeleted(key);
         }
       } else if (!overwritten) {
         this._remove(key);
