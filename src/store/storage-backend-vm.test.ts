@@ -19,7 +19,7 @@ import {
   registry,
 } from './fixtures/frames';
 import { FileLockError } from './file-lock-error';
-import type { FileSystem } from './file-system';
+import type { FileSystem, RandomAccessFile } from './file-system';
 import type { Frame } from './frame';
 import { QuarnError } from './quarn-error';
 import { StorageBackendVm } from './storage-backend-vm';
@@ -425,33 +425,97 @@ describe('StorageBackendVm: injected failures on write and load', () => {
     },
   );
 
-  it('takes a write that throws at the call, instead of rejecting, for a failed write', async () => {
-    const failure = fileError('EIO', 'write');
-    let throwing = false;
-    const throwingAtCall: FileSystem = Object.create(nodeFileSystem);
-    throwingAtCall.openWrite = async path => {
-      const raf = await nodeFileSystem.openWrite(path);
-      const write = raf.write.bind(raf);
-      raf.write = (bytes, position) => {
-        if (throwing) {
-          throw failure;
-        }
-        return write(bytes, position);
-      };
-      return raf;
-    };
-    const { backend } = await openBox(throwingAtCall);
-    await backend.writeFrames([put(0, 'committed')]);
-    const offset = backend.writeOffset;
-    throwing = true;
-    const batch = [put(1, 'refused')];
-    await expect(backend.writeFrames(batch)).rejects.toBe(failure);
-    expect(batch[0].offset).toBe(-1);
-    expect(backend.writeOffset).toBe(offset);
-    throwing = false;
-    await backend.writeFrames([put(2, 'next')]);
-    await backend.close();
-    expect(await reopened()).toEqual({ 0: 'committed', 2: 'next' });
+  /** The Node file system with write handles reshaped by `reshape`. */
+  function withWriteHandles(
+    reshape: (raf: RandomAccessFile) => RandomAccessFile,
+  ): FileSystem {
+    const fileSystem: FileSystem = Object.create(nodeFileSystem);
+    fileSystem.openWrite = async path =>
+      reshape(await nodeFileSystem.openWrite(path));
+    return fileSystem;
+  }
+
+  /** The calls of a handle, bound, without `writeNow`. */
+  const promisedOnly = (raf: RandomAccessFile): RandomAccessFile => ({
+    path: raf.path,
+    read: raf.read.bind(raf),
+    write: raf.write.bind(raf),
+    truncate: raf.truncate.bind(raf),
+    length: raf.length.bind(raf),
+    close: raf.close.bind(raf),
+  });
+
+  const failure = fileError('EIO', 'write');
+  let throwing = false;
+  const throwingHosts: [string, (raf: RandomAccessFile) => RandomAccessFile][] =
+    [
+      [
+        'a write that throws at the call instead of rejecting',
+        raf => ({
+          ...promisedOnly(raf),
+          write: (bytes, position) => {
+            if (throwing) {
+              throw failure;
+            }
+            return raf.write(bytes, position);
+          },
+        }),
+      ],
+      [
+        'a write at once that throws after part of the batch',
+        raf => ({
+          ...promisedOnly(raf),
+          writeNow: (bytes, position) => {
+            if (throwing) {
+              raf.writeNow?.(bytes.subarray(0, 7), position);
+              throw failure;
+            }
+            return raf.writeNow?.(bytes, position) ?? false;
+          },
+        }),
+      ],
+    ];
+
+  it.each(throwingHosts)(
+    'takes %s for a failed write and cuts off what it left',
+    async (_, reshape) => {
+      throwing = false;
+      const { backend } = await openBox(withWriteHandles(reshape));
+      await backend.writeFrames([put(0, 'committed')]);
+      const offset = backend.writeOffset;
+      const before = box.bytes();
+      throwing = true;
+      const batch = [put(1, 'refused')];
+      await expect(backend.writeFrames(batch)).rejects.toBe(failure);
+      expect(batch[0].offset).toBe(-1);
+      expect(backend.writeOffset).toBe(offset);
+      expect(box.bytes()).toEqual(before);
+      throwing = false;
+      await backend.writeFrames([put(2, 'next')]);
+      await backend.close();
+      expect(await reopened()).toEqual({ 0: 'committed', 2: 'next' });
+    },
+  );
+
+  it('writes through write a batch the host declines to write at once', async () => {
+    const declined: number[] = [];
+    const { backend } = await openBox(
+      withWriteHandles(raf => ({
+        ...promisedOnly(raf),
+        writeNow: bytes => {
+          declined.push(bytes.length);
+          return false;
+        },
+      })),
+    );
+    const frames = [put(0, 'a'), put(1, 'b')];
+    await backend.writeFrames(frames);
+    expect(declined).toEqual([encode(...frames).length]);
+    expect(frames.map(frame => frame.offset)).toEqual([
+      0,
+      encode(frames[0]).length,
+    ]);
+    expect(box.bytes()).toEqual(encode(...frames));
   });
 
   it('cuts a failed write off before the next one when cutting it at once failed too', async () => {

@@ -20,8 +20,6 @@ export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
 
 const compactionBufferSize = 64000;
 
-const resolved: Promise<void> = Promise.resolve();
-
 /**
  * The batch writer is kept for the next batch while its buffer is at most
  * this large; a larger one, grown by a big batch, is let go rather than held
@@ -125,19 +123,8 @@ export class StorageBackendVm implements StorageBackend {
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
     this.pendingWrites++;
-    return this.sync.syncWrite(() =>
-      this.appendBatch(frames).then(this.appended, this.notAppended),
-    );
+    return this.sync.syncWrite(() => this.appendBatch(frames));
   }
-
-  private readonly appended = (): void => {
-    this.pendingWrites--;
-  };
-
-  private readonly notAppended = (error: unknown): never => {
-    this.pendingWrites--;
-    throw error;
-  };
 
   async compact(frames: Iterable<Frame>): Promise<void> {
     if (this._compactionScheduled) {
@@ -196,11 +183,13 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   /**
-   * Appends the batch. The usual case, with both files open and nothing to
-   * cut off first, runs without an async function: appends are the store's
-   * most frequent disk task, and each async frame and await allocates.
+   * Appends the batch and counts its write as finished, however it ends.
+   * The usual case, both files open and nothing to cut off first, runs
+   * without an async function, and without any promise when the host writes
+   * at once (`writeNow`): appends are the store's most frequent disk task,
+   * and each async frame, await and promise allocates.
    */
-  private appendBatch(frames: readonly Frame[]): Promise<void> {
+  private appendBatch(frames: readonly Frame[]): void | Promise<void> {
     const writeRaf = this.writeRaf;
     if (
       this.closed ||
@@ -208,7 +197,13 @@ export class StorageBackendVm implements StorageBackend {
       this.readRaf === undefined ||
       this.tailDirty
     ) {
-      return this.preparedWriteRaf().then(raf => this.appendTo(raf, frames));
+      return this.preparedWriteRaf().then(
+        raf => this.appendTo(raf, frames),
+        (error: unknown) => {
+          this.pendingWrites--;
+          throw error;
+        },
+      );
     }
     return this.appendTo(writeRaf, frames);
   }
@@ -227,7 +222,7 @@ export class StorageBackendVm implements StorageBackend {
   private appendTo(
     writeRaf: RandomAccessFile,
     frames: readonly Frame[],
-  ): Promise<void> {
+  ): void | Promise<void> {
     const writer = this.batchWriter();
     const lengths = new Array<number>(frames.length);
     let bytes: Uint8Array;
@@ -238,33 +233,47 @@ export class StorageBackendVm implements StorageBackend {
       bytes = writer.toBytes();
     } catch (error) {
       this.releaseBatchWriter(writer);
-      return Promise.reject(error);
+      this.pendingWrites--;
+      throw error;
     }
     if (bytes.length === 0) {
       this.releaseBatchWriter(writer);
-      return resolved;
+      this.pendingWrites--;
+      return;
     }
     let written: Promise<void>;
     try {
+      if (writeRaf.writeNow?.(bytes, this._writeOffset) === true) {
+        this.appended(writer, frames, lengths);
+        return;
+      }
       written = writeRaf.write(bytes, this._writeOffset);
     } catch (error) {
-      written = Promise.reject(error);
+      return this.failedWrite(writeRaf, writer, error);
     }
     return written.then(
-      () => {
-        this.releaseBatchWriter(writer);
-        let offset = this._writeOffset;
-        for (let i = 0; i < frames.length; i++) {
-          const frame = frames[i];
-          const length = lengths[i];
-          frame.length = length;
-          frame.offset = offset;
-          offset += length;
-        }
-        this._writeOffset = offset;
-      },
+      () => this.appended(writer, frames, lengths),
       (error: unknown) => this.failedWrite(writeRaf, writer, error),
     );
+  }
+
+  /** The batch is in the file: its frames take their offsets. */
+  private appended(
+    writer: BinaryWriterImpl,
+    frames: readonly Frame[],
+    lengths: readonly number[],
+  ): void {
+    this.releaseBatchWriter(writer);
+    let offset = this._writeOffset;
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i];
+      const length = lengths[i];
+      frame.length = length;
+      frame.offset = offset;
+      offset += length;
+    }
+    this._writeOffset = offset;
+    this.pendingWrites--;
   }
 
   /**
@@ -283,6 +292,7 @@ export class StorageBackendVm implements StorageBackend {
       this.tailDirty = true;
     } finally {
       this.releaseBatchWriter(writer);
+      this.pendingWrites--;
     }
     throw error;
   }

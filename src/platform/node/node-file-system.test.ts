@@ -101,6 +101,22 @@ describe('NodeFileSystem files', () => {
     });
   });
 
+  it('writes at once up to 64 KiB and declines larger writes, writing nothing', async () => {
+    const file = path.join(dir, 'now');
+    const raf = await fileSystem.openWrite(file);
+    const small = new Uint8Array(64 * 1024).fill(3);
+    expect(raf.writeNow?.(small, 2)).toBe(true);
+    expect(fs.statSync(file).size).toBe(2 + small.length);
+    expect(raf.writeNow?.(new Uint8Array(64 * 1024 + 1), 0)).toBe(false);
+    expect(fs.statSync(file).size).toBe(2 + small.length);
+    await raf.close();
+    expect(() => raf.writeNow?.(bytes(1), 0)).toThrow(
+      expect.objectContaining({ code: 'EBADF' }),
+    );
+    const stored = fs.readFileSync(file);
+    expect([...stored.subarray(0, 3)]).toEqual([0, 0, 3]);
+  });
+
   it('reads ranges larger than an inline read completely, and whole files of any size', async () => {
     const file = path.join(dir, 'big');
     const content = new Uint8Array(200_000).map((_, i) => (i * 7) % 253);

@@ -107,26 +107,32 @@ class NodeRandomAccessFile implements RandomAccessFile {
 
   write(bytes: Uint8Array, position: number): Promise<void> {
     try {
-      const fd = this.open();
-      if (bytes.length > SYNC_TRANSFER_LIMIT) {
-        return writeFully(fd, bytes, position);
-      }
-      // Not an async function: the store appends one batch per put, and an
-      // async call allocates its frame and promise on top of this one.
-      let written = 0;
-      while (written < bytes.length) {
-        written += fs.writeSync(
-          fd,
-          bytes,
-          written,
-          bytes.length - written,
-          position + written,
-        );
-      }
-      return resolved;
+      // Not an async function: it would allocate a frame and a promise on
+      // top of the settled one given back.
+      return this.writeNow(bytes, position)
+        ? resolved
+        : writeFully(this.open(), bytes, position);
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  writeNow(bytes: Uint8Array, position: number): boolean {
+    const fd = this.open();
+    if (bytes.length > SYNC_TRANSFER_LIMIT) {
+      return false;
+    }
+    let written = 0;
+    while (written < bytes.length) {
+      written += fs.writeSync(
+        fd,
+        bytes,
+        written,
+        bytes.length - written,
+        position + written,
+      );
+    }
+    return true;
   }
 
   async truncate(length: number): Promise<void> {
