@@ -19,7 +19,7 @@ export const boxClosedMessage = 'Box has already been closed.';
 /** What a box needs of the facade that opened it. */
 export interface BoxOwner extends TypeRegistry {
   /** Forgets the box; called when it closes. */
-  unregisterBox(name: string): void;
+  unregisterBox(name: string, box?: Box<unknown>): void;
 }
 
 export interface BoxOptions<E> {
@@ -195,7 +195,7 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
       return this._gated(() => {
         const frames: Frame<E>[] = [];
         for (const key of keys) {
-          checkBoxKey(key);
+          // No range check: a key the box file cannot hold is simply absent.
           if (this.keystore.containsKey(key)) {
             frames.push(Frame.deleted<E>(key));
           }
@@ -270,7 +270,7 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
 
   private async _close(): Promise<void> {
     await this.keystore.close();
-    this.quarn.unregisterBox(this.name);
+    this.quarn.unregisterBox(this.name, this);
     await this.backend.close();
   }
 

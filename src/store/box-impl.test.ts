@@ -124,6 +124,9 @@ describe('compaction policy', () => {
     const before = home.bytes('b.quarn');
     await box.delete('missing');
     await box.deleteAll([]);
+    // Keys no box file can hold are never present either.
+    await box.delete(-1);
+    await box.deleteAll([2 ** 32, 'é'.repeat(128)]);
     await settle();
     expect(home.bytes('b.quarn')).toEqual(before);
     expect(events).toEqual([]);

@@ -218,6 +218,26 @@ describe('box', () => {
     );
   });
 
+  it('keeps a retry made right after a failed open shared and registered', async () => {
+    const writer = home.another();
+    writer.registerAdapter(new NoteAdapter(5));
+    const stored = await writer.openBox('b', Note);
+    await stored.add(new Note('x'));
+    await stored.close();
+    const failing = home.quarn.openBox('b', Note);
+    // The retry starts while the failed box is still closing.
+    const retry = failing.catch(() => {
+      home.quarn.registerAdapter(new NoteAdapter(5));
+      return home.quarn.openBox('b', Note);
+    });
+    await failing.catch(() => undefined);
+    const another = home.quarn.openBox('b', Note);
+    const [first, second] = await Promise.all([retry, another]);
+    expect(second).toBe(first);
+    expect(home.quarn.box('b', Note)).toBe(first);
+    expect(first.get(0)?.text).toBe('x');
+  });
+
   it('raises the error of a shared open to every caller', async () => {
     home.faults.inject({
       operation: 'readAll',

@@ -176,8 +176,13 @@ export class QuarnImpl extends TypeRegistryImpl implements QuarnInterface {
     return this._boxes.get(normalizeBoxName(name))?.isOpen === true;
   }
 
-  unregisterBox(name: string): void {
+  unregisterBox(name: string, box?: Box<unknown>): void {
     const n = normalizeBoxName(name);
+    // A box whose open failed closes later than the caller hears of it: a
+    // retry may by then have its own pending open or open box.
+    if (box !== undefined && this._boxes.get(n) !== box) {
+      return;
+    }
     this._openingBoxes.delete(n);
     this._boxes.delete(n);
   }

@@ -30,8 +30,11 @@ export interface QuarnInterface extends TypeRegistry {
   /** The box `name`, already open for the same value type. */
   box<E>(name: string, valueType?: BoxValueType<E>): Box<E>;
   isBoxOpen(name: string): boolean;
-  /** Forgets a box; called by the box when it closes. */
-  unregisterBox(name: string): void;
+  /**
+   * Forgets a box; called by the box when it closes. Given the closing box,
+   * forgets the name only while it still stands for that box.
+   */
+  unregisterBox(name: string, box?: Box<unknown>): void;
   /** The open box `name`, whatever its value type. */
   getBoxWithoutCheckInternal(name: string): Box<unknown> | undefined;
 }
