@@ -58,7 +58,13 @@ export class BackendManager implements BackendManagerInterface {
       this.fileSystem,
       this.log,
     );
-    await backend.open();
+    try {
+      await backend.open();
+    } catch (error) {
+      // The caller never gets the backend, so nothing else would close it.
+      await backend.close().catch(() => undefined);
+      throw error;
+    }
     return backend;
   }
 

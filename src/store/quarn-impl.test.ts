@@ -8,6 +8,7 @@ import {
 } from '../platform/node/fixtures/quarn-home';
 import { NodeFileSystem } from '../platform/node/node-file-system';
 import { FileLockError } from './file-lock-error';
+import { fileError } from './fixtures/faulty-file-system';
 import { Note, NoteAdapter } from './fixtures/note';
 import { QuarnImpl } from './quarn-impl';
 
@@ -95,6 +96,20 @@ describe('opening', () => {
     const box = await quarn.openBox('box');
     expect(box.path).toBe(`${nested}/box.quarn`);
     expect(fs.existsSync(`${nested}/box.quarn`)).toBe(true);
+  });
+
+  it('leaves no handle of the box file open when opening it fails', async () => {
+    home.faults.inject({
+      operation: 'length',
+      path: 'b.quarn',
+      error: fileError('EIO', 'length'),
+    });
+    await expect(home.quarn.openBox('b')).rejects.toThrow('EIO');
+    const opened =
+      home.faults.count('openRead', 'b.quarn') +
+      home.faults.count('openWrite', 'b.quarn');
+    expect(home.faults.count('close', 'b.quarn')).toBe(opened);
+    expect(await home.quarn.openBox('b')).toBeDefined();
   });
 
   it('takes its home from the app directory', async () => {
