@@ -91,6 +91,19 @@ describe('changing a list', () => {
     }).toThrow('A QuarnList cannot be grown by setting its length.');
   });
 
+  it('takes in an object released before it ever joined a list, and drops it when released again', async () => {
+    const one = notes.get(1) as Note;
+    await notes.delete(1);
+    await notes.put(1, one);
+    const list = QuarnListImpl.of(home.quarn, notes, [
+      one,
+      notes.get(3) as Note,
+    ]);
+    expect(texts(list)).toEqual(['one', 'three']);
+    await notes.delete(1);
+    expect(texts(list)).toEqual(['three']);
+  });
+
   it('refuses objects that are not in its box', async () => {
     const list = QuarnListImpl.of(home.quarn, notes, [notes.get(0) as Note]);
     const others = await home.quarn.openBox('others', Note);

@@ -14,8 +14,12 @@ const stateKey: unique symbol = Symbol('quarn.objectState');
 interface QuarnObjectState {
   box: Box<unknown> | undefined;
   key: Key | undefined;
-  /** Each list that holds the object, with how many times it holds it. */
-  readonly quarnLists: Map<QuarnObjectListLink, number>;
+  /**
+   * Each list that holds the object, with how many times it holds it; made
+   * with the first list, as most objects never join one and a box loads
+   * every one of its objects at once.
+   */
+  quarnLists: Map<QuarnObjectListLink, number> | undefined;
 }
 
 /**
@@ -51,7 +55,7 @@ export function QuarnObjectMixin<TBase extends Constructor>(Base: TBase) {
     readonly [stateKey]: QuarnObjectState = {
       box: undefined,
       key: undefined,
-      quarnLists: new Map(),
+      quarnLists: undefined,
     };
 
     get box(): Box<unknown> | undefined {
@@ -131,10 +135,13 @@ export function initQuarnObject(
 /** Releases `object` from its box: its lists drop it at their next use. */
 export function disposeQuarnObject(object: QuarnObjectMixin): void {
   const state = object[stateKey];
-  for (const list of state.quarnLists.keys()) {
-    list.invalidate();
+  const lists = state.quarnLists;
+  if (lists !== undefined) {
+    for (const list of lists.keys()) {
+      list.invalidate();
+    }
+    lists.clear();
   }
-  state.quarnLists.clear();
   state.box = undefined;
   state.key = undefined;
 }
@@ -144,7 +151,8 @@ export function linkQuarnList(
   list: QuarnObjectListLink,
 ): void {
   requireInitialized(object);
-  const lists = object[stateKey].quarnLists;
+  const state = object[stateKey];
+  const lists = (state.quarnLists ??= new Map());
   lists.set(list, (lists.get(list) ?? 0) + 1);
 }
 
@@ -153,6 +161,9 @@ export function unlinkQuarnList(
   list: QuarnObjectListLink,
 ): void {
   const lists = object[stateKey].quarnLists;
+  if (lists === undefined) {
+    return;
+  }
   const count = (lists.get(list) ?? 0) - 1;
   if (count <= 0) {
     lists.delete(list);
@@ -165,7 +176,7 @@ export function isInQuarnList(
   object: QuarnObjectMixin,
   list: QuarnObjectListLink,
 ): boolean {
-  return object[stateKey].quarnLists.has(list);
+  return object[stateKey].quarnLists?.has(list) ?? false;
 }
 
 /** How a box's keystore binds and releases the stored objects among its values. */
