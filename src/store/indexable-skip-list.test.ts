@@ -233,6 +233,50 @@ describe('IndexableSkipList', () => {
     checkLinks(list.inspectLevels());
   });
 
+  it('appends keys after the last one with exact links, between changes anywhere', () => {
+    // Tall lists reach the level cap, where searches count positions from a
+    // node of the top level instead of from the head.
+    for (const zeroChance of [0.5, 0.9, 1]) {
+      let state = 12345;
+      const list = newList(() => {
+        state = (state * 1103515245 + 12345) & 0x7fffffff;
+        return state / 0x80000000 < zeroChance ? 0 : 1;
+      });
+      const model: number[] = [];
+      const removed: number[] = [];
+      for (let next = 0; next < 400; next++) {
+        list.insert(next, String(next));
+        model.push(next);
+        if (next % 7 === 3) {
+          // The last key goes, so the next one follows its predecessor.
+          removed.push(model.pop() as number);
+          list.delete(removed[removed.length - 1]);
+        } else if (next % 5 === 1) {
+          // A key in the middle goes.
+          const [gone] = model.splice(model.length >> 1, 1);
+          removed.push(gone);
+          list.delete(gone);
+        } else if (next % 11 === 0 && removed.length > 0) {
+          // A key comes back before the last one.
+          const back = removed.shift() as number;
+          list.insert(back, String(back));
+          model.push(back);
+          model.sort((a, b) => a - b);
+        }
+        if (next % 50 === 0) {
+          checkLinks(list.inspectLevels());
+        }
+      }
+      checkLinks(list.inspectLevels());
+      expect([...list.keys]).toEqual(model);
+      list.clear();
+      list.insert(5, 'five');
+      list.insert(6, 'six');
+      expect([...list.keys]).toEqual([5, 6]);
+      checkLinks(list.inspectLevels());
+    }
+  });
+
   it('clears to one level with nothing to iterate', () => {
     const list = newList(() => 0);
     for (let key = 0; key < 30; key++) {

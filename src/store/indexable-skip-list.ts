@@ -88,6 +88,14 @@ export class IndexableSkipList<K, V> {
   // before the key, -1 for the head; meaningful when `_searchedTop` is set.
   private _topIndex = -1;
   private _searchedTop = false;
+  // The last node of each level (the head while the level is empty) and the
+  // number of entries after it, so that a key sorting after every other one,
+  // as keys do when a box file is loaded or `add` hands out the next one, is
+  // inserted without a search. Counting from the end keeps them exact
+  // without knowing absolute positions, which searches past the top level
+  // do not compute.
+  private readonly _tails = new Int32Array(maxLevels);
+  private readonly _tailGaps = new Int32Array(maxLevels);
 
   constructor(
     comparator: KeyComparator<K>,
@@ -130,15 +138,27 @@ export class IndexableSkipList<K, V> {
    * when the key is new. A replacement changes nothing else.
    */
   insert(key: K, value: V): V | undefined {
-    const found = this._search(key);
-    if (this._found) {
-      const slot = this._pool[found + slotField];
-      const previous = this._values[slot];
-      this._values[slot] = value;
-      return previous;
-    }
     const update = this._update;
     const rank = this._rank;
+    if (this._sortsLast(key)) {
+      const tails = this._tails;
+      const gaps = this._tailGaps;
+      for (let level = 0; level < this._height; level++) {
+        update[level] = tails[level];
+        rank[level] = this._length - gaps[level];
+      }
+      this._found = false;
+      this._searchedTop = this._height === maxLevels;
+      this._topIndex = this._topCount - 1;
+    } else {
+      const found = this._search(key);
+      if (this._found) {
+        const slot = this._pool[found + slotField];
+        const previous = this._values[slot];
+        this._values[slot] = value;
+        return previous;
+      }
+    }
     let top = this._drawLevel();
     if (top >= this._height) {
       // At most one new level per insert.
@@ -146,6 +166,8 @@ export class IndexableSkipList<K, V> {
       this._height += 1;
       update[top] = head;
       rank[top] = 0;
+      this._tails[top] = head;
+      this._tailGaps[top] = this._length;
     }
     const node = this._allocate(top + 1);
     const pool = this._pool;
@@ -156,6 +178,8 @@ export class IndexableSkipList<K, V> {
     pool[node + slotField] = slot;
     pool[node + levelsField] = top + 1;
 
+    const tails = this._tails;
+    const gaps = this._tailGaps;
     const position = rank[0] + 1;
     for (let level = 0; level <= top; level++) {
       const link = linksField + 2 * level;
@@ -167,6 +191,10 @@ export class IndexableSkipList<K, V> {
       pool[previous + link] = node;
       if (next !== none) {
         pool[next + link + 1] += 1 - width;
+      } else {
+        // The new node follows the level's last one, width - 1 entries on.
+        tails[level] = node;
+        gaps[level] -= width - 1;
       }
     }
     for (let level = top + 1; level < this._height; level++) {
@@ -174,6 +202,9 @@ export class IndexableSkipList<K, V> {
       const next = pool[update[level] + link];
       if (next !== none) {
         pool[next + link + 1] += 1;
+      } else {
+        // The level ends before the new node.
+        gaps[level] += 1;
       }
     }
     if (top === maxLevels - 1) {
@@ -192,6 +223,8 @@ export class IndexableSkipList<K, V> {
     }
     const pool = this._pool;
     const update = this._update;
+    const tails = this._tails;
+    const gaps = this._tailGaps;
     const levels = pool[node + levelsField];
     const height = this._height;
     for (let level = 0; level < height; level++) {
@@ -201,11 +234,19 @@ export class IndexableSkipList<K, V> {
         pool[update[level] + link] = next;
         if (next !== none) {
           pool[next + link + 1] += pool[node + link + 1] - 1;
+        } else {
+          // Its predecessor ends the level now, with the entries between
+          // them after it too.
+          tails[level] = update[level];
+          gaps[level] += pool[node + link + 1] - 1;
         }
       } else {
         const next = pool[update[level] + link];
         if (next !== none) {
           pool[next + link + 1] -= 1;
+        } else {
+          // The level ended before the deleted node.
+          gaps[level] -= 1;
         }
       }
     }
@@ -242,6 +283,8 @@ export class IndexableSkipList<K, V> {
     this._values = [];
     this._freeSlots = [];
     this._resetHead();
+    this._tails.fill(head);
+    this._tailGaps.fill(0);
     this._height = 1;
     this._length = 0;
     this._clears += 1;
@@ -341,6 +384,15 @@ export class IndexableSkipList<K, V> {
     }
     this._found = next !== none && order === 0;
     return next;
+  }
+
+  /** Whether `key` sorts after every key in the list (false when it is empty). */
+  private _sortsLast(key: K): boolean {
+    if (this._length === 0) {
+      return false;
+    }
+    const numeric = this._numericKeys && isIntegerKey(key);
+    return this._order(key, numeric, this._tails[0]) > 0;
   }
 
   /** `comparator(key, key of node)`, straight from the block for integers. */
