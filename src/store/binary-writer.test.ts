@@ -436,6 +436,29 @@ describe('buffer', () => {
     );
   });
 
+  test('a tagged text grows the buffer as its type id and text written apart would', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 3900, max: 4096 - 4 }),
+        fc.string({ unit: 'grapheme', maxLength: 80 }),
+        (filler, text) => {
+          const registry = builtinRegistry();
+          const tagged = new BinaryWriterImpl(registry);
+          const apart = new BinaryWriterImpl(registry);
+          for (const writer of [tagged, apart]) {
+            writer.writeByteList(new Uint8Array(filler));
+          }
+          tagged.write(text);
+          apart.writeByte(4);
+          apart.writeString(text);
+          expect(tagged.capacity).toBe(apart.capacity);
+          expect(hex(tagged.toBytes())).toBe(hex(apart.toBytes()));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   test('toBytes is a view of the buffer', () => {
     const writer = new BinaryWriterImpl(builtinRegistry());
     writer.writeByte(7);

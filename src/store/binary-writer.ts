@@ -128,8 +128,12 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (typeof value !== 'string') {
       throw new QuarnError(`Cannot write ${typeNameOf(value)} as a text.`);
     }
+    this._writeText(value, writeByteCount ? 4 : 0);
+  }
+
+  /** The UTF-8 bytes of `value`, after their uint32 count when `header` is 4. */
+  private _writeText(value: string, header: number): void {
     const units = value.length;
-    const header = writeByteCount ? 4 : 0;
     // With room for three bytes per unit the text fits whatever it holds;
     // otherwise it is measured, so that the buffer grows by its exact size.
     if (this._buffer.length - this._offset - header < units * 3) {
@@ -169,7 +173,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else {
       written = encoder.encodeInto(value, buffer, start);
     }
-    if (writeByteCount) {
+    if (header !== 0) {
       this._putUint32(this._offset, written);
     }
     this._offset = start + written;
@@ -349,8 +353,14 @@ export class BinaryWriterImpl implements BinaryWriter {
         this._offset += 2;
         return;
       case 'string':
-        this.writeByte(typeId.string);
-        this.writeString(value);
+        // With room for the id, the count and three bytes per unit nothing
+        // can grow: the id goes in directly, as writeByte would store it.
+        if (this._buffer.length - this._offset - 5 >= value.length * 3) {
+          this._buffer[this._offset++] = typeId.string;
+        } else {
+          this.writeByte(typeId.string);
+        }
+        this._writeText(value, 4);
         return;
       case 'object':
         if (value === null) {
