@@ -10,8 +10,10 @@ import type { Key } from './store-key';
  * a second key comes, since a transaction is created for every write.
  */
 export class KeyTransaction<V = unknown> {
-  /** Keys of the batch's value frames, in batch order. */
-  readonly added: Key[] = [];
+  // The first key added, until `_added` takes over: pushing onto an empty
+  // array reserves room for many more.
+  private _firstAdded: Key | undefined;
+  private _added: Key[] | undefined;
 
   // The first key the batch had a frame for, until `_touched` takes over.
   private _firstKey: Key | undefined;
@@ -21,9 +23,30 @@ export class KeyTransaction<V = unknown> {
   private _previous: Frame<V> | undefined;
   private _deleted: Map<Key, Frame<V>> | undefined;
 
+  /** Keys of the batch's value frames, in batch order. */
+  get added(): readonly Key[] {
+    const added = this._added;
+    if (added !== undefined) {
+      return added;
+    }
+    return this._firstAdded === undefined ? [] : [this._firstAdded];
+  }
+
+  /** Records a value frame of the batch. */
+  add(key: Key): void {
+    const added = this._added;
+    if (added !== undefined) {
+      added.push(key);
+    } else if (this._firstAdded === undefined) {
+      this._firstAdded = key;
+    } else {
+      this._added = [this._firstAdded, key];
+    }
+  }
+
   /** Whether the batch changed nothing in memory. */
   get isEmpty(): boolean {
-    return this.added.length === 0 && this.deletedCount === 0;
+    return this._firstAdded === undefined && this.deletedCount === 0;
   }
 
   /**
@@ -123,7 +146,8 @@ export class KeyTransaction<V = unknown> {
 
   /** Forgets everything: the entries the batch was made against are gone. */
   clear(): void {
-    this.added.length = 0;
+    this._firstAdded = undefined;
+    this._added = undefined;
     this._firstKey = undefined;
     this._touched = undefined;
     this._previousKey = undefined;

@@ -155,7 +155,7 @@ export class Keystore<V = unknown, B extends object = object> {
           transaction.setDeleted(key, displaced);
         }
         if (!frame.deleted) {
-          transaction.added.push(key);
+          transaction.add(key);
         }
       }
     } catch (error) {
