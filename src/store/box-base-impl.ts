@@ -159,16 +159,23 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
 
   add(value: E): Promise<number> {
     try {
-      return this._gated(() => {
-        // The key is taken before the open check: an add on a closed box
-        // still uses up a key number. Behind a clear, it is taken after it.
-        const key = this.keystore.autoIncrement();
-        checkBoxKey(key);
-        return this._applyAndWrite([new Frame<E>(key, value)]).then(() => key);
-      });
+      // Without a clear in progress, no closure: adds and deletes are the
+      // writes of an inbox, one per call.
+      const gate = this._gate;
+      return gate === undefined
+        ? this._add(value)
+        : gate.then(() => this._add(value));
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  private _add(value: E): Promise<number> {
+    // The key is taken before the open check: an add on a closed box still
+    // uses up a key number. Behind a clear, it is taken after it.
+    const key = this.keystore.autoIncrement();
+    checkBoxKey(key);
+    return this._applyAndWrite([new Frame<E>(key, value)]).then(() => key);
   }
 
   putAll(
@@ -192,24 +199,32 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
 
   deleteAll(keys: Iterable<Key>): Promise<void> {
     try {
-      return this._gated(() => {
-        const frames: Frame<E>[] = [];
-        for (const key of keys) {
-          // No range check: a key the box file cannot hold is simply absent.
-          if (this.keystore.containsKey(key)) {
-            frames.push(Frame.deleted<E>(key));
-          }
-        }
-        return this._applyAndWrite(frames);
-      });
+      const gate = this._gate;
+      return gate === undefined
+        ? this._deleteAll(keys)
+        : gate.then(() => this._deleteAll(keys));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
+  private _deleteAll(keys: Iterable<Key>): Promise<void> {
+    const frames: Frame<E>[] = [];
+    for (const key of keys) {
+      // No range check: a key the box file cannot hold is simply absent.
+      if (this.keystore.containsKey(key)) {
+        frames.push(Frame.deleted<E>(key));
+      }
+    }
+    return this._applyAndWrite(frames);
+  }
+
   /** The write path of every change. */
   protected _writeFrames(frames: Frame<E>[]): Promise<void> {
-    return this._gated(() => this._applyAndWrite(frames));
+    const gate = this._gate;
+    return gate === undefined
+      ? this._applyAndWrite(frames)
+      : gate.then(() => this._applyAndWrite(frames));
   }
 
   clear(): Promise<number> {
