@@ -231,6 +231,23 @@ describe('StorageBackendVm: loading and appending', () => {
     expect(Object.keys(await reopened())).toEqual(['1', '2', '3', '6']);
   });
 
+  it('counts a write refused before initialization as finished, so compaction still runs', async () => {
+    const backend = backendOn();
+    await backend.open();
+    await expect(backend.writeFrames([put(0, 'early')])).rejects.toThrow(
+      'The storage backend has not been initialized.',
+    );
+    const keystore = new FrameMap();
+    await backend.initialize(registry, keystore);
+    const frames = [put(1, 'old'), put(2, 'kept'), put(1, 'new')];
+    for (const frame of frames) {
+      keystore.insert(frame);
+      await backend.writeFrames([frame]);
+    }
+    await backend.compact(keystore.frames);
+    expect(box.bytes()).toEqual(encode(frames[1], frames[2]));
+  });
+
   it('writes nothing for an empty batch', async () => {
     const { backend } = await openBox();
     await backend.writeFrames([]);

@@ -223,16 +223,19 @@ export class StorageBackendVm implements StorageBackend {
     writeRaf: RandomAccessFile,
     frames: readonly Frame[],
   ): void | Promise<void> {
-    const writer = this.batchWriter();
+    let writer: BinaryWriterImpl | undefined;
     const lengths = new Array<number>(frames.length);
     let bytes: Uint8Array;
     try {
+      writer = this.batchWriter();
       for (let i = 0; i < frames.length; i++) {
         lengths[i] = writer.writeFrame(frames[i]);
       }
       bytes = writer.toBytes();
     } catch (error) {
-      this.releaseBatchWriter(writer);
+      if (writer !== undefined) {
+        this.releaseBatchWriter(writer);
+      }
       this.pendingWrites--;
       throw error;
     }
