@@ -1,9 +1,10 @@
+import { checkBoxKey } from './box-key';
 import { Crc32 } from './crc32';
 import type { Frame } from './frame';
 import { QuarnDouble } from './quarn-double';
 import { QuarnError } from './quarn-error';
 import { isQuarnListLike, type QuarnListLike } from './quarn-list-like';
-import { maxIntKey, maxTextKeyBytes, type Key } from './store-key';
+import { maxTextKeyBytes, type Key } from './store-key';
 import {
   isStoreInt,
   maxNestingDepth,
@@ -534,25 +535,7 @@ function checkKey(key: unknown): void {
   if (key === null || key === undefined) {
     throw new TypeError('A key is required.');
   }
-  if (typeof key === 'string') {
-    const size = utf8ByteLength(key);
-    if (size > maxTextKeyBytes) {
-      throw new QuarnError(
-        `Text keys may hold at most ${maxTextKeyBytes} UTF-8 bytes; this one has ${size}.`,
-      );
-    }
-    return;
-  }
-  if (typeof key !== 'number') {
-    throw new QuarnError(
-      `Keys must be integers or texts, not ${typeNameOf(key)}.`,
-    );
-  }
-  if (!Number.isInteger(key) || key < 0 || key > maxIntKey) {
-    throw new QuarnError(
-      `Integer keys must be whole numbers from 0 to ${maxIntKey}, not ${key}.`,
-    );
-  }
+  checkBoxKey(key);
 }
 
 const minInt = minStoreInt;
