@@ -84,6 +84,20 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this._buffer.length;
   }
 
+  /** How many bytes have been written. */
+  get byteLength(): number {
+    return this._offset;
+  }
+
+  /**
+   * The whole buffer, of which the first `byteLength` bytes are written; valid
+   * until the next write. It spares a writer of the bytes the view `toBytes`
+   * allocates.
+   */
+  get storage(): Uint8Array {
+    return this._buffer;
+  }
+
   /** The bytes written so far, as a view on the buffer (not a copy). */
   toBytes(): Uint8Array {
     return this._buffer.subarray(0, this._offset);

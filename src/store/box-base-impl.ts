@@ -35,6 +35,9 @@ interface PendingWrite {
 
 const ignore = (): void => undefined;
 
+/** Settled at once: what a change written before returning hands back. */
+const finished: Promise<void> = Promise.resolve();
+
 /**
  * What every box shares: name, backend, keystore, the write path, the
  * compaction policy and close.
@@ -175,7 +178,10 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
     // uses up a key number. Behind a clear, it is taken after it.
     const key = this.keystore.autoIncrement();
     checkBoxKey(key);
-    return this._applyAndWrite([new Frame<E>(key, value)]).then(() => key);
+    const written = this._applyAndWrite([new Frame<E>(key, value)]);
+    return written === undefined
+      ? Promise.resolve(key)
+      : written.then(() => key);
   }
 
   putAll(
@@ -216,14 +222,14 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
         frames.push(Frame.deleted<E>(key));
       }
     }
-    return this._applyAndWrite(frames);
+    return this._applyAndWrite(frames) ?? finished;
   }
 
   /** The write path of every change. */
   protected _writeFrames(frames: Frame<E>[]): Promise<void> {
     const gate = this._gate;
     return gate === undefined
-      ? this._applyAndWrite(frames)
+      ? this._applyAndWrite(frames) ?? finished
       : gate.then(() => this._applyAndWrite(frames));
   }
 
@@ -329,21 +335,36 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
    * Applies the batch to the keystore, has the backend append it and settles
    * the transaction: committed when written, undone when not. Both happen in
    * the same turn, with nothing in between that could see the batch in
-   * memory but not on disk.
+   * memory but not on disk. Gives `undefined` when all of it, compaction
+   * check included, was done before returning, which is the usual append.
    */
-  private _applyAndWrite(frames: Frame<E>[]): Promise<void> {
+  private _applyAndWrite(frames: Frame<E>[]): Promise<void> | undefined {
     this.checkOpen();
     if (!this.keystore.beginTransaction(frames)) {
-      return Promise.resolve();
+      return undefined;
     }
-    const pending: PendingWrite = { outcome: 'pending' };
-    this._pendingWrites.push(pending);
-    let written: Promise<void>;
+    const backend = this.backend;
+    let written: Promise<void> | undefined;
     try {
-      written = this.backend.writeFrames(frames);
+      written =
+        backend.writeFramesNow === undefined
+          ? backend.writeFrames(frames)
+          : backend.writeFramesNow(frames);
     } catch (error) {
       written = Promise.reject(error);
     }
+    if (written === undefined) {
+      if (this._pendingWrites.length === 0) {
+        this.keystore.commitTransaction();
+      } else {
+        // Earlier writes are done on disk but not yet settled here.
+        this._pendingWrites.push({ outcome: 'written' });
+        this._settleWrites();
+      }
+      return this._needsCompaction() ? this.compact() : undefined;
+    }
+    const pending: PendingWrite = { outcome: 'pending' };
+    this._pendingWrites.push(pending);
     return written.then(
       () => {
         pending.outcome = 'written';

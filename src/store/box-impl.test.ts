@@ -228,7 +228,15 @@ describe('a closed box', () => {
   });
 });
 
-describe('a write that fails', () => {
+describe.each([
+  ['written at once', true],
+  ['written through a promise', false],
+])('a write that fails, %s', (_host, writesAtOnce) => {
+  beforeEach(async () => {
+    await home.remove();
+    home = makeQuarnHome({ writesAtOnce });
+  });
+
   type Change = (box: Box<string>) => Promise<unknown>;
   const changes: [string, Change][] = [
     ['put of a new key', box => box.put('new', 'n')],
@@ -328,6 +336,42 @@ describe('a write that fails', () => {
       ['a', 1],
       ['b', 2],
     ]);
+  });
+});
+
+describe('writes at once', () => {
+  it('never overtakes a write still under way, and lands in request order', async () => {
+    const box = await home.quarn.openBox<string>('b');
+    // Over 64 KiB: the host declines to write it at once.
+    const big = Array.from(
+      { length: 300 },
+      (_, i) => [`k${i}`, 'x'.repeat(300)] as [string, string],
+    );
+    const batch = box.putAll(big);
+    const single = box.put('k7', 'after');
+    // The batch's write has begun, the single one waits for it.
+    expect(home.faults.count('write', 'b.quarn')).toBe(1);
+    await Promise.all([batch, single]);
+    const lengths = home.faults.calls
+      .filter(call => call.operation === 'write')
+      .map(call => call.length ?? 0);
+    expect(lengths).toHaveLength(2);
+    expect(lengths[0]).toBeGreaterThan(64 * 1024);
+    await box.close();
+    const reopened = await home.another().openBox<string>('b');
+    expect(reopened.get('k7')).toBe('after');
+    expect(reopened.length).toBe(300);
+  });
+
+  it('has the frame in the file when put returns, and still announces it later', async () => {
+    const box = await home.quarn.openBox<string>('b');
+    const events = record(box);
+    const written = box.put('a', 'A');
+    expect(fileEntries(home.quarn, 'b')).toEqual([['a', 'A']]);
+    expect(events).toEqual([]);
+    await written;
+    await settle();
+    expect(events.map(event => [event.key, event.value])).toEqual([['a', 'A']]);
   });
 });
 

@@ -62,12 +62,13 @@ export interface RandomAccessFile {
 
   /**
    * Optional: where the host writes some sizes synchronously anyway (a small
-   * write into the page cache), writes all of `bytes` at `position` before
-   * returning and gives true; gives false, having written nothing, when the
-   * write has to go through `write`. A failure is thrown, with part of the
-   * bytes perhaps in the file. It spares the caller a promise per write.
+   * write into the page cache), writes the first `length` bytes of `bytes`
+   * (all of them when `length` is left out) at `position` before returning
+   * and gives true; gives false, having written nothing, when the write has
+   * to go through `write`. A failure is thrown, with part of the bytes
+   * perhaps in the file. It spares the caller a promise per write.
    */
-  writeNow?(bytes: Uint8Array, position: number): boolean;
+  writeNow?(bytes: Uint8Array, position: number, length?: number): boolean;
 
   /** Cuts the file to `length` bytes. */
   truncate(length: number): Promise<void>;

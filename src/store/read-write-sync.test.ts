@@ -76,4 +76,33 @@ describe('ReadWriteSync', () => {
     await Promise.all(tasks);
     expect(order).toEqual([0, 1, 2, 3, 4, 5]);
   });
+
+  it('is idle only while no write or read-write task is queued or running, adopted writes included', async () => {
+    const sync = new ReadWriteSync();
+    expect(sync.writesIdle).toBe(true);
+    const log: string[] = [];
+    const a = gate(log, 'write');
+    const queued = sync.syncWrite(a.task);
+    expect(sync.writesIdle).toBe(false);
+    a.release();
+    await queued;
+    await turns();
+    expect(sync.writesIdle).toBe(true);
+
+    let finish!: () => void;
+    const running = sync.adoptWrite(new Promise<void>(r => (finish = r)));
+    expect(sync.writesIdle).toBe(false);
+    expect(() => sync.adoptWrite(Promise.resolve())).toThrow(
+      'A write can only be adopted by an idle queue.',
+    );
+    const after = sync.syncReadWrite(() => log.push('read-write'));
+    await turns();
+    expect(log).not.toContain('read-write');
+    finish();
+    await running;
+    await after;
+    expect(log).toContain('read-write');
+    await turns();
+    expect(sync.writesIdle).toBe(true);
+  });
 });

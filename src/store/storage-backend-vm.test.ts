@@ -482,12 +482,12 @@ describe('StorageBackendVm: injected failures on write and load', () => {
         'a write at once that throws after part of the batch',
         raf => ({
           ...promisedOnly(raf),
-          writeNow: (bytes, position) => {
+          writeNow: (bytes, position, length) => {
             if (throwing) {
-              raf.writeNow?.(bytes.subarray(0, 7), position);
+              raf.writeNow?.(bytes, position, 7);
               throw failure;
             }
-            return raf.writeNow?.(bytes, position) ?? false;
+            return raf.writeNow?.(bytes, position, length) ?? false;
           },
         }),
       ],
@@ -519,8 +519,8 @@ describe('StorageBackendVm: injected failures on write and load', () => {
     const { backend } = await openBox(
       withWriteHandles(raf => ({
         ...promisedOnly(raf),
-        writeNow: bytes => {
-          declined.push(bytes.length);
+        writeNow: (bytes, _, length = bytes.length) => {
+          declined.push(length);
           return false;
         },
       })),

@@ -26,6 +26,7 @@ const compactionBufferSize = 64000;
  * for the life of the box.
  */
 const retainedWriterCapacity = 64 * 1024;
+const retainedFrameLengths = 1024;
 
 /**
  * A compaction that finds writes queued behind it waits for them this many
@@ -47,6 +48,8 @@ export class StorageBackendVm implements StorageBackend {
   private lockRaf: FileLock | undefined;
   private registry: TypeRegistry | undefined;
   private writer: BinaryWriterImpl | undefined;
+  /** The frame lengths of the batch being appended. */
+  private readonly frameLengths: number[] = [];
   private _writeOffset = 0;
   private _compactionScheduled = false;
   /**
@@ -124,6 +127,29 @@ export class StorageBackendVm implements StorageBackend {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     this.pendingWrites++;
     return this.sync.syncWrite(() => this.appendBatch(frames));
+  }
+
+  writeFramesNow(frames: readonly Frame[]): Promise<void> | undefined {
+    const writeRaf = this.writeRaf;
+    if (
+      !this.sync.writesIdle ||
+      this.closed ||
+      writeRaf?.writeNow === undefined ||
+      this.readRaf === undefined ||
+      this.tailDirty
+    ) {
+      return this.writeFrames(frames);
+    }
+    this.pendingWrites++;
+    let outcome: void | Promise<void>;
+    try {
+      outcome = this.appendTo(writeRaf, frames);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    // A write that went to the host's promise, or failed and is being cut
+    // back, is still under way: what is queued next waits for it.
+    return outcome === undefined ? undefined : this.sync.adoptWrite(outcome);
   }
 
   async compact(frames: Iterable<Frame>): Promise<void> {
@@ -224,14 +250,14 @@ export class StorageBackendVm implements StorageBackend {
     frames: readonly Frame[],
   ): void | Promise<void> {
     let writer: BinaryWriterImpl | undefined;
-    const lengths = new Array<number>(frames.length);
-    let bytes: Uint8Array;
+    // Reused: appends never overlap, and a batch's lengths are read back
+    // only once its bytes are in the file.
+    const lengths = this.frameLengths;
     try {
       writer = this.batchWriter();
       for (let i = 0; i < frames.length; i++) {
         lengths[i] = writer.writeFrame(frames[i]);
       }
-      bytes = writer.toBytes();
     } catch (error) {
       if (writer !== undefined) {
         this.releaseBatchWriter(writer);
@@ -239,34 +265,35 @@ export class StorageBackendVm implements StorageBackend {
       this.pendingWrites--;
       throw error;
     }
-    if (bytes.length === 0) {
+    const byteLength = writer.byteLength;
+    if (byteLength === 0) {
       this.releaseBatchWriter(writer);
       this.pendingWrites--;
       return;
     }
     let written: Promise<void>;
     try {
-      if (writeRaf.writeNow?.(bytes, this._writeOffset) === true) {
-        this.appended(writer, frames, lengths);
+      if (
+        writeRaf.writeNow?.(writer.storage, this._writeOffset, byteLength) ===
+        true
+      ) {
+        this.appended(writer, frames);
         return;
       }
-      written = writeRaf.write(bytes, this._writeOffset);
+      written = writeRaf.write(writer.toBytes(), this._writeOffset);
     } catch (error) {
       return this.failedWrite(writeRaf, writer, error);
     }
     return written.then(
-      () => this.appended(writer, frames, lengths),
+      () => this.appended(writer, frames),
       (error: unknown) => this.failedWrite(writeRaf, writer, error),
     );
   }
 
   /** The batch is in the file: its frames take their offsets. */
-  private appended(
-    writer: BinaryWriterImpl,
-    frames: readonly Frame[],
-    lengths: readonly number[],
-  ): void {
+  private appended(writer: BinaryWriterImpl, frames: readonly Frame[]): void {
     this.releaseBatchWriter(writer);
+    const lengths = this.frameLengths;
     let offset = this._writeOffset;
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
@@ -277,6 +304,14 @@ export class StorageBackendVm implements StorageBackend {
     }
     this._writeOffset = offset;
     this.pendingWrites--;
+    this.trimFrameLengths();
+  }
+
+  /** A big batch's lengths are not held for the life of the box. */
+  private trimFrameLengths(): void {
+    if (this.frameLengths.length > retainedFrameLengths) {
+      this.frameLengths.length = 0;
+    }
   }
 
   /**
@@ -296,6 +331,7 @@ export class StorageBackendVm implements StorageBackend {
     } finally {
       this.releaseBatchWriter(writer);
       this.pendingWrites--;
+      this.trimFrameLengths();
     }
     throw error;
   }

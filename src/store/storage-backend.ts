@@ -20,6 +20,14 @@ export interface StorageBackend {
   writeFrames(frames: readonly Frame[]): Promise<void>;
 
   /**
+   * Optional: appends the batch as `writeFrames` does, but when nothing is
+   * queued before it and the host writes at once, writes it before returning
+   * and gives `undefined`; otherwise gives the write's promise. Appends are
+   * the box's most frequent task, and this spares them their promises.
+   */
+  writeFramesNow?(frames: readonly Frame[]): Promise<void> | undefined;
+
+  /**
    * Rewrites the box file with only the given live frames, in their old
    * order, and gives them their new offsets. Finishes at once when a
    * compaction is already queued.

@@ -117,6 +117,16 @@ describe('NodeFileSystem files', () => {
     expect([...stored.subarray(0, 3)]).toEqual([0, 0, 3]);
   });
 
+  it('writes at once only the first bytes of a buffer when told how many', async () => {
+    const file = path.join(dir, 'part');
+    const raf = await fileSystem.openWrite(file);
+    expect(raf.writeNow?.(Uint8Array.of(1, 2, 3, 4), 1, 2)).toBe(true);
+    expect([...fs.readFileSync(file)]).toEqual([0, 1, 2]);
+    expect(raf.writeNow?.(new Uint8Array(70 * 1024), 0, 10)).toBe(true);
+    expect(() => raf.writeNow?.(bytes(2), 0, 3)).toThrow(RangeError);
+    await raf.close();
+  });
+
   it('reads ranges larger than an inline read completely, and whole files of any size', async () => {
     const file = path.join(dir, 'big');
     const content = new Uint8Array(200_000).map((_, i) => (i * 7) % 253);

@@ -117,18 +117,27 @@ class NodeRandomAccessFile implements RandomAccessFile {
     }
   }
 
-  writeNow(bytes: Uint8Array, position: number): boolean {
+  writeNow(
+    bytes: Uint8Array,
+    position: number,
+    length = bytes.length,
+  ): boolean {
     const fd = this.open();
-    if (bytes.length > SYNC_TRANSFER_LIMIT) {
+    if (length > SYNC_TRANSFER_LIMIT) {
       return false;
     }
+    if (length > bytes.length || !(length >= 0)) {
+      throw new RangeError(
+        `Cannot write ${length} bytes of a buffer of ${bytes.length}.`,
+      );
+    }
     let written = 0;
-    while (written < bytes.length) {
+    while (written < length) {
       written += fs.writeSync(
         fd,
         bytes,
         written,
-        bytes.length - written,
+        length - written,
         position + written,
       );
     }
