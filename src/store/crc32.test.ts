@@ -32,6 +32,24 @@ describe('Crc32.compute', () => {
     );
   });
 
+  test('agrees with zlib on views at any byte offset, over buffers taken in turn', () => {
+    const buffers = [new ArrayBuffer(200), new ArrayBuffer(200)];
+    buffers.forEach((buffer, n) =>
+      new Uint8Array(buffer).forEach(
+        (_, i, all) => (all[i] = (i * 31 + n * 7) & 0xff),
+      ),
+    );
+    for (let round = 0; round < 40; round++) {
+      const shift = round % 9;
+      const view = new Uint8Array(buffers[round % 2], shift, 150 - shift);
+      const offset = round % 5;
+      const length = 17 + round * 3;
+      expect(Crc32.compute(view, offset, length)).toBe(
+        zlib.crc32(view.subarray(offset, offset + length)),
+      );
+    }
+  });
+
   test('of nothing is 0, and the check value of 123456789 is cbf43926', () => {
     expect(Crc32.compute(new Uint8Array(4), 2, 0)).toBe(0);
     expect(Crc32.compute(new TextEncoder().encode('123456789'))).toBe(

@@ -1,15 +1,17 @@
 /**
  * CRC-32 of IEEE 802.3 (as in gzip and PNG): reflected polynomial 0xEDB88320,
- * initial register 0xFFFFFFFF, final XOR 0xFFFFFFFF. Long inputs are processed
- * eight bytes per step with the usual slicing tables derived from the
+ * initial register 0xFFFFFFFF, final XOR 0xFFFFFFFF. Inputs are processed
+ * sixteen bytes per step with the usual slicing tables derived from the
  * standard 256-entry table; the result is the same as one step per byte.
  */
 
-// Eight tables of 256 entries; table 0 is the standard byte-wise table.
+const tableCount = 16;
+
+// Sixteen tables of 256 entries; table 0 is the standard byte-wise table.
 const tables = buildTables();
 
 function buildTables(): Int32Array {
-  const t = new Int32Array(8 * 256);
+  const t = new Int32Array(tableCount * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) {
@@ -19,12 +21,32 @@ function buildTables(): Int32Array {
   }
   for (let n = 0; n < 256; n++) {
     let c = t[n];
-    for (let k = 1; k < 8; k++) {
+    for (let k = 1; k < tableCount; k++) {
       c = t[c & 0xff] ^ (c >>> 8);
       t[k * 256 + n] = c;
     }
   }
   return t;
+}
+
+// Words are read through a DataView, four bytes per load whatever the
+// alignment; one view is kept for the buffer last seen, since a batch writer
+// or a file reader checks many frames in one buffer. Held weakly, so that a
+// checksum never keeps a large buffer alive.
+const canHoldWeakly = typeof WeakRef === 'function';
+let lastBuffer: WeakRef<ArrayBufferLike> | undefined;
+let lastView: DataView | undefined;
+
+function viewOf(buffer: ArrayBufferLike): DataView {
+  if (lastView !== undefined && lastBuffer?.deref() === buffer) {
+    return lastView;
+  }
+  const view = new DataView(buffer);
+  if (canHoldWeakly) {
+    lastBuffer = new WeakRef(buffer);
+    lastView = view;
+  }
+  return view;
 }
 
 export const Crc32 = {
@@ -49,29 +71,35 @@ export const Crc32 = {
     let crc = -1;
     let i = offset;
     const end = offset + length;
-    const end8 = end - 8;
-    while (i <= end8) {
-      const a =
-        crc ^
-        (bytes[i] |
-          (bytes[i + 1] << 8) |
-          (bytes[i + 2] << 16) |
-          (bytes[i + 3] << 24));
-      const b =
-        bytes[i + 4] |
-        (bytes[i + 5] << 8) |
-        (bytes[i + 6] << 16) |
-        (bytes[i + 7] << 24);
-      crc =
-        t[1792 + (a & 0xff)] ^
-        t[1536 + ((a >>> 8) & 0xff)] ^
-        t[1280 + ((a >>> 16) & 0xff)] ^
-        t[1024 + (a >>> 24)] ^
-        t[768 + (b & 0xff)] ^
-        t[512 + ((b >>> 8) & 0xff)] ^
-        t[256 + ((b >>> 16) & 0xff)] ^
-        t[b >>> 24];
-      i += 8;
+    if (length >= 16) {
+      const view = viewOf(bytes.buffer);
+      const shift = bytes.byteOffset;
+      const end16 = end - 16;
+      while (i <= end16) {
+        const at = shift + i;
+        const a = crc ^ view.getInt32(at, true);
+        const b = view.getInt32(at + 4, true);
+        const c = view.getInt32(at + 8, true);
+        const d = view.getInt32(at + 12, true);
+        crc =
+          t[3840 + (a & 0xff)] ^
+          t[3584 + ((a >>> 8) & 0xff)] ^
+          t[3328 + ((a >>> 16) & 0xff)] ^
+          t[3072 + (a >>> 24)] ^
+          t[2816 + (b & 0xff)] ^
+          t[2560 + ((b >>> 8) & 0xff)] ^
+          t[2304 + ((b >>> 16) & 0xff)] ^
+          t[2048 + (b >>> 24)] ^
+          t[1792 + (c & 0xff)] ^
+          t[1536 + ((c >>> 8) & 0xff)] ^
+          t[1280 + ((c >>> 16) & 0xff)] ^
+          t[1024 + (c >>> 24)] ^
+          t[768 + (d & 0xff)] ^
+          t[512 + ((d >>> 8) & 0xff)] ^
+          t[256 + ((d >>> 16) & 0xff)] ^
+          t[d >>> 24];
+        i += 16;
+      }
     }
     while (i < end) {
       crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
