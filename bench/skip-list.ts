@@ -158,11 +158,35 @@ function timeMapLookups(insertOrder: number[], lookupOrder: number[]): number {
   return performance.now() - start;
 }
 
+/** Key comparisons per insert and per delete, counted in an untimed pass. */
+function comparisons(
+  insertOrder: number[],
+  deleteOrder: number[],
+): { insert: number; delete: number } {
+  let count = 0;
+  const list = new IndexableSkipList<Key, number>((a, b) => {
+    count++;
+    return defaultKeyComparator(a, b);
+  });
+  for (const key of insertOrder) {
+    list.insert(key, key);
+  }
+  const inserts = count / insertOrder.length;
+  count = 0;
+  for (const key of deleteOrder) {
+    list.delete(key);
+  }
+  return { insert: inserts, delete: count / deleteOrder.length };
+}
+
+const comparisonCounts = new Map<number, { insert: number; delete: number }>();
+
 function measure(n: number): Map<Operation, Map<Contender, number>> {
   const insertOrder = shuffled(n, 0x1234567);
   const lookupOrder = shuffled(n, 0x2345678);
   const deleteOrder = shuffled(n, 0x3456789);
   const rounds = Math.max(1, Math.ceil(MIN_OPERATIONS / n));
+  comparisonCounts.set(n, comparisons(insertOrder, deleteOrder));
   const total = (timings: Timings[], operation: Operation): number =>
     (timings.reduce((sum, t) => sum + t[operation], 0) * 1e6) / (rounds * n);
 
@@ -258,6 +282,31 @@ function main(): void {
         `(target below 1.5x: ${growth < 1.5 ? 'met' : 'not met'})`,
     );
   }
+  // The same growth in two lookups whose work does not depend on the
+  // size: what remains is the cost of memory further from the processor.
+  const lookupGrowth = (contender: Contender): string =>
+    (
+      cell(1_000_000, 'lookup', contender) / cell(100_000, 'lookup', contender)
+    ).toFixed(2);
+  const counted = (n: number) => comparisonCounts.get(n);
+  for (const operation of ['insert', 'delete'] as const) {
+    const small = counted(100_000)?.[operation] ?? NaN;
+    const large = counted(1_000_000)?.[operation] ?? NaN;
+    console.log(
+      `  key comparisons per ${operation}: ${small.toFixed(
+        1,
+      )} -> ${large.toFixed(1)} (${(large / small).toFixed(
+        2,
+      )}x; log2 n grows ${(Math.log2(1_000_000) / Math.log2(100_000)).toFixed(
+        2,
+      )}x)`,
+    );
+  }
+  console.log(
+    `  for reference, lookup growth 100,000 -> 1,000,000 keys: sorted array bisection ${lookupGrowth(
+      'sorted array',
+    )}x, Map ${lookupGrowth('Map')}x`,
+  );
   const speedup =
     cell(1_000_000, 'insert', 'sorted array') /
     cell(1_000_000, 'insert', 'skip list');

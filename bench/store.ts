@@ -75,7 +75,7 @@ const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quarn-bench-'));
 function runWorker(args: string[], extra: string[] = []): unknown {
   const result = spawnSync(
     process.execPath,
-    [...extra, '--import', 'tsx', worker, ...args],
+    ['--expose-gc', ...extra, '--import', 'tsx', worker, ...args],
     {
       cwd: root,
       encoding: 'utf8',
@@ -98,26 +98,32 @@ function median(values: number[]): number {
     : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function measure(name: string, workload: Workload): Result {
-  const results: Result[] = [];
-  for (let run = 0; run < runs; run++) {
-    const dir = path.join(
-      scratch,
-      `${name}-${workload.id}-${run}`.replace(/[^\w.-]/g, '_'),
-    );
+/** One run of one workload on one subject, in fresh worker processes. */
+function runOnce(name: string, workload: Workload, run: number): Result {
+  const dir = path.join(
+    scratch,
+    `${name}-${workload.id}-${run}`.replace(/[^\w.-]/g, '_'),
+  );
+  try {
     if (workload.prepare === true) {
       runWorker([name, workload.id, 'prepare', dir, String(count)]);
     }
-    results.push(
-      runWorker([name, workload.id, 'measure', dir, String(count)]) as Result,
-    );
+    return runWorker([
+      name,
+      workload.id,
+      'measure',
+      dir,
+      String(count),
+    ]) as Result;
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  const ms = median(results.map(r => r.ms));
-  const ops = median(results.map(r => r.ops));
+}
+
+function summary(results: Result[]): Result {
   return {
-    ops,
-    ms,
+    ops: median(results.map(r => r.ops)),
+    ms: median(results.map(r => r.ms)),
     peakRssMb: median(results.map(r => r.peakRssMb)),
     stopped: results.some(r => r.stopped === true),
     note: results.find(r => r.note !== undefined)?.note,
@@ -165,10 +171,13 @@ function compactionRss(): string[] {
     const dir = path.join(scratch, `compaction-${records}`);
     try {
       runWorker(['quarn', 'compaction-rss', 'prepare', dir, String(records)]);
-      const result = runWorker(
-        ['quarn', 'compaction-rss', 'measure', dir, String(records)],
-        ['--expose-gc'],
-      ) as {
+      const result = runWorker([
+        'quarn',
+        'compaction-rss',
+        'measure',
+        dir,
+        String(records),
+      ]) as {
         ms: number;
         fileMb: number;
         compactedMb: number;
@@ -211,41 +220,62 @@ function compactionRss(): string[] {
 }
 
 function main(): void {
-  const results = new Map<string, Map<string, Result | Error>>();
-  const excluded: string[] = [];
-  for (const name of names) {
-    const row = new Map<string, Result | Error>();
-    results.set(name, row);
+  // Runs are interleaved, every subject once per round, so that a slower
+  // spell of the machine falls on all of them alike.
+  const runsOf = new Map<string, Map<string, Result[] | Error>>(
+    names.map(name => [name, new Map()]),
+  );
+  for (let run = 0; run < runs; run++) {
     for (const workload of workloads) {
-      try {
-        row.set(workload.id, measure(name, workload));
-        process.stderr.write(
-          `${name} ${workload.id}: ${cell(workload, row.get(workload.id))}\n`,
-        );
-      } catch (error) {
-        row.set(workload.id, error as Error);
-        process.stderr.write(
-          `${name} ${workload.id}: failed: ${(error as Error).message}\n`,
-        );
+      for (const name of names) {
+        const row = runsOf.get(name) as Map<string, Result[] | Error>;
+        const earlier = row.get(workload.id);
+        if (earlier instanceof Error) {
+          continue;
+        }
+        try {
+          const result = runOnce(name, workload, run);
+          row.set(workload.id, [...(earlier ?? []), result]);
+          process.stderr.write(
+            `run ${run + 1}/${runs} ${name} ${workload.id}: ${cell(
+              workload,
+              result,
+            )}\n`,
+          );
+        } catch (error) {
+          row.set(workload.id, error as Error);
+          process.stderr.write(
+            `${name} ${workload.id}: failed: ${(error as Error).message}\n`,
+          );
+        }
       }
     }
-    const failures = [...row.values()].filter(
+  }
+  const results = new Map<string, Map<string, Result | Error>>();
+  const excluded: string[] = [];
+  for (const [name, row] of runsOf) {
+    const shownRow = new Map<string, Result | Error>();
+    for (const [id, outcome] of row) {
+      shownRow.set(id, outcome instanceof Error ? outcome : summary(outcome));
+    }
+    const failures = [...shownRow.values()].filter(
       (r): r is Error => r instanceof Error,
     );
     if (failures.length === workloads.length) {
       excluded.push(
         `${name}: left out, it failed to run here: ${failures[0].message}`,
       );
-      results.delete(name);
+    } else {
+      results.set(name, shownRow);
     }
   }
   const shown = [...results.keys()];
   const out: string[] = [
     `Store benchmark, ${count.toLocaleString(
       'en-US',
-    )} inbox-like records, median of ${runs} run(s), Node ${process.version}, ${
-      os.cpus()[0]?.model ?? ''
-    }`,
+    )} inbox-like records, median of ${runs} interleaved run(s), Node ${
+      process.version
+    }, ${os.cpus()[0]?.model ?? ''}`,
     "Raw subjects append the store's own frames, encoded before timing; their (c) reads the bytes only.",
     '',
     table(

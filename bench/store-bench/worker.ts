@@ -36,10 +36,20 @@ const entriesOf = (
 ): Array<readonly [number, BenchRecord]> =>
   records.map((record, key) => [key, record] as const);
 
+/**
+ * Collects the garbage of the set-up first (the runner starts every worker
+ * with --expose-gc), so that no subject is charged for a collection of
+ * records made before its timing began.
+ */
+function settleHeap(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 async function timed(work: () => Promise<number | void>): Promise<{
   ms: number;
   result: number | void;
 }> {
+  settleHeap();
   const start = performance.now();
   const result = await work();
   return { ms: performance.now() - start, result };
