@@ -343,6 +343,10 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
     if (!this.keystore.beginTransaction(frames)) {
       return undefined;
     }
+    // Queued before the backend is called: a type adapter may change the
+    // box while the batch is encoded, and outcomes must stay in batch order.
+    const pending: PendingWrite = { outcome: 'pending' };
+    this._pendingWrites.push(pending);
     const backend = this.backend;
     let written: Promise<void> | undefined;
     try {
@@ -354,17 +358,10 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
       written = Promise.reject(error);
     }
     if (written === undefined) {
-      if (this._pendingWrites.length === 0) {
-        this.keystore.commitTransaction();
-      } else {
-        // Earlier writes are done on disk but not yet settled here.
-        this._pendingWrites.push({ outcome: 'written' });
-        this._settleWrites();
-      }
+      pending.outcome = 'written';
+      this._settleWrites();
       return this._needsCompaction() ? this.compact() : undefined;
     }
-    const pending: PendingWrite = { outcome: 'pending' };
-    this._pendingWrites.push(pending);
     return written.then(
       () => {
         pending.outcome = 'written';

@@ -13,6 +13,8 @@ import { FrameHelper } from './frame-helper';
 import { Keystore } from './keystore';
 import type { Key } from './store-key';
 import type { QuarnImpl } from './quarn-impl';
+import type { TypeAdapter } from './type-adapter';
+import { classType } from './value-type';
 
 let home: QuarnHome;
 
@@ -373,6 +375,86 @@ describe('writes at once', () => {
     await settle();
     expect(events.map(event => [event.key, event.value])).toEqual([['a', 'A']]);
   });
+});
+
+describe('a type adapter that changes the box while its value is encoded', () => {
+  class Trigger {
+    constructor(readonly text: string, readonly onWrite: () => void) {}
+  }
+  const adapter: TypeAdapter<Trigger> = {
+    typeId: 7,
+    valueType: classType(Trigger),
+    read: reader => new Trigger(reader.read() as string, () => undefined),
+    write: (writer, trigger) => {
+      trigger.onWrite();
+      writer.write(trigger.text);
+    },
+  };
+
+  it.each([
+    ['written at once', true],
+    ['written through a promise', false],
+  ])(
+    'gets its change written in the order it reached memory (%s)',
+    async (_host, writesAtOnce) => {
+      await home.remove();
+      home = makeQuarnHome({ writesAtOnce });
+      home.quarn.registerAdapter(adapter);
+      const box = await home.quarn.openBox<unknown>('b');
+      let inner: Promise<void> | undefined;
+      const outer = box.put(
+        'outer',
+        new Trigger('o', () => {
+          inner ??= box.put('side', 'from the adapter');
+        }),
+      );
+      const later = box.put('side', 'later');
+      await Promise.all([outer, inner, later]);
+      // Encoded at once, the adapter's change comes before the later put;
+      // encoded in a queued task, after it. Either way the file agrees.
+      const side = box.get('side');
+      expect(side).toBe(writesAtOnce ? 'later' : 'from the adapter');
+      await box.compact();
+      await box.close();
+      const reopened = home.another();
+      reopened.registerAdapter(adapter);
+      const again = await reopened.openBox<unknown>('b');
+      expect((again.get('outer') as Trigger).text).toBe('o');
+      expect(again.get('side')).toBe(side);
+      expect(home.lines).not.toContain('Recovering corrupted box.');
+    },
+  );
+
+  it.each([
+    ['written at once', true],
+    ['written through a promise', false],
+  ])(
+    'undoes only the batch whose write failed (%s)',
+    async (_host, writesAtOnce) => {
+      await home.remove();
+      home = makeQuarnHome({ writesAtOnce });
+      home.quarn.registerAdapter(adapter);
+      const box = await home.quarn.openBox<unknown>('b');
+      home.faults.inject({
+        operation: 'write',
+        path: 'b.quarn',
+        error: fileError('EIO', 'write'),
+      });
+      let inner: Promise<void> | undefined;
+      const outer = box.put(
+        'outer',
+        new Trigger('o', () => {
+          inner ??= box.put('side', 'from the adapter');
+        }),
+      );
+      await expect(outer).rejects.toThrow('EIO');
+      await inner;
+      expect(entries(box)).toEqual([['side', 'from the adapter']]);
+      await box.close();
+      const again = await home.another().openBox<unknown>('b');
+      expect(entries(again)).toEqual([['side', 'from the adapter']]);
+    },
+  );
 });
 
 describe('compaction under file-system failures', () => {
