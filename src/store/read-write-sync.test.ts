@@ -77,32 +77,71 @@ describe('ReadWriteSync', () => {
     expect(order).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
-  it('is idle only while no write or read-write task is queued or running, adopted writes included', async () => {
+  it('is idle only while no write or read-write task is queued or running', async () => {
     const sync = new ReadWriteSync();
     expect(sync.writesIdle).toBe(true);
     const log: string[] = [];
     const a = gate(log, 'write');
     const queued = sync.syncWrite(a.task);
     expect(sync.writesIdle).toBe(false);
+    expect(() => sync.writeNow(() => undefined)).toThrow(
+      'A write can only run at once on an idle queue.',
+    );
     a.release();
     await queued;
     await turns();
     expect(sync.writesIdle).toBe(true);
+  });
 
+  it('runs a write at once and holds back what is asked for meanwhile until all of it is done', async () => {
+    const sync = new ReadWriteSync();
+    const log: string[] = [];
     let finish!: () => void;
-    const running = sync.adoptWrite(new Promise<void>(r => (finish = r)));
+    const outcome = sync.writeNow(() => {
+      log.push('now');
+      // Asked for from inside the write, and right after it.
+      void sync.syncWrite(() => log.push('inner'));
+      return new Promise<void>(resolve => (finish = resolve));
+    });
+    const after = sync.syncReadWrite(() => log.push('after'));
     expect(sync.writesIdle).toBe(false);
-    expect(() => sync.adoptWrite(Promise.resolve())).toThrow(
-      'A write can only be adopted by an idle queue.',
-    );
-    const after = sync.syncReadWrite(() => log.push('read-write'));
     await turns();
-    expect(log).not.toContain('read-write');
+    expect(log).toEqual(['now']);
     finish();
-    await running;
+    await outcome;
     await after;
-    expect(log).toContain('read-write');
+    expect(log).toEqual(['now', 'inner', 'after']);
     await turns();
     expect(sync.writesIdle).toBe(true);
   });
+
+  it.each([
+    ['finishes at once', () => undefined],
+    [
+      'throws',
+      () => {
+        throw new RangeError('bad');
+      },
+    ],
+  ])(
+    'lets what was asked for meanwhile run when the write %s',
+    async (_, end) => {
+      const sync = new ReadWriteSync();
+      let inner: Promise<number> | undefined;
+      const run = () =>
+        sync.writeNow(() => {
+          inner = sync.syncWrite(() => 7);
+          return end();
+        });
+      try {
+        expect(run()).toBeUndefined();
+      } catch (error) {
+        expect(error).toBeInstanceOf(RangeError);
+      }
+      await expect(inner).resolves.toBe(7);
+      await turns();
+      expect(sync.writesIdle).toBe(true);
+      expect(sync.writeNow(() => undefined)).toBeUndefined();
+    },
+  );
 });

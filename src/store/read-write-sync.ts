@@ -18,6 +18,15 @@ export class ReadWriteSync {
   private readonly writeSettled = (): void => {
     this.queuedWrites--;
   };
+  /** Set while a write runs inside `writeNow`. */
+  private holding = false;
+  /**
+   * What tasks requested during `writeNow` wait for; made only when one is
+   * requested, so that the usual write allocates no promise.
+   */
+  private held:
+    | { promise: Promise<void>; release(until?: Promise<void>): void }
+    | undefined;
 
   /**
    * True when no write or read-write task is queued or running: a write
@@ -29,7 +38,7 @@ export class ReadWriteSync {
 
   /** Runs `task` after the previous write and read-write tasks. */
   syncWrite<T>(task: SyncTask<T>): Promise<T> {
-    const result = this.writeTask.then(task);
+    const result = this.lastWrite().then(task);
     this.queuedWrites++;
     this.writeTask = result.then(this.writeSettled, this.writeSettled);
     return result;
@@ -37,7 +46,7 @@ export class ReadWriteSync {
 
   /** Runs `task` after every task queued before it. */
   syncReadWrite<T>(task: SyncTask<T>): Promise<T> {
-    const previousWrite = this.writeTask;
+    const previousWrite = this.lastWrite();
     const result = this.readTask.then(() => previousWrite).then(task);
     this.queuedWrites++;
     const done = result.then(this.writeSettled, this.writeSettled);
@@ -47,15 +56,57 @@ export class ReadWriteSync {
   }
 
   /**
-   * Queues a write that was started while the queue was idle and is still
-   * under way, so that later tasks wait for it as for any queued write.
+   * Runs `write` at once, as the next task of an idle queue. What it gives
+   * back is passed on: nothing when it is done, or the promise of the part
+   * still under way. Tasks requested meanwhile (by code that `write` calls)
+   * and later wait for all of it, as they would for a queued write.
    */
-  adoptWrite<T>(running: Promise<T>): Promise<T> {
+  writeNow(write: () => Promise<void> | undefined): Promise<void> | undefined {
     if (!this.writesIdle) {
-      throw new QuarnError('A write can only be adopted by an idle queue.');
+      throw new QuarnError('A write can only run at once on an idle queue.');
     }
     this.queuedWrites++;
-    this.writeTask = running.then(this.writeSettled, this.writeSettled);
-    return running;
+    this.holding = true;
+    let outcome: Promise<void> | undefined;
+    try {
+      outcome = write();
+    } catch (error) {
+      this.release(undefined);
+      throw error;
+    }
+    this.release(outcome);
+    return outcome;
+  }
+
+  private release(outcome: Promise<void> | undefined): void {
+    this.holding = false;
+    const held = this.held;
+    this.held = undefined;
+    if (outcome === undefined) {
+      this.queuedWrites--;
+      held?.release();
+      return;
+    }
+    const done = outcome.then(this.writeSettled, this.writeSettled);
+    if (held === undefined) {
+      this.writeTask = done;
+    } else {
+      // The tasks requested meanwhile are queued behind `held` already.
+      held.release(done);
+    }
+  }
+
+  private lastWrite(): Promise<void> {
+    if (!this.holding) {
+      return this.writeTask;
+    }
+    if (this.held === undefined) {
+      let release!: (until?: Promise<void>) => void;
+      const promise = new Promise<void>(resolve => {
+        release = until => resolve(until);
+      });
+      this.held = { promise, release };
+    }
+    return this.held.promise;
   }
 }

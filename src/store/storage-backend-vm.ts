@@ -59,16 +59,7 @@ export class StorageBackendVm implements StorageBackend {
   private tailDirty = false;
   /** Writes requested and not yet finished. */
   private pendingWrites = 0;
-  /** Set while a batch is being encoded, when type adapters run. */
-  private encoding = false;
-  /** Writes that type adapters asked for while a batch was being encoded. */
-  private requestedWhileEncoding:
-    | {
-        frames: readonly Frame[];
-        resolve: () => void;
-        reject: (error: unknown) => void;
-      }[]
-    | undefined;
+
   private closed = false;
 
   constructor(
@@ -135,17 +126,11 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    if (this.encoding) {
-      return this.writeAfterEncoding(frames);
-    }
     this.pendingWrites++;
     return this.sync.syncWrite(() => this.appendBatch(frames));
   }
 
   writeFramesNow(frames: readonly Frame[]): Promise<void> | undefined {
-    if (this.encoding) {
-      return this.writeAfterEncoding(frames);
-    }
     const writeRaf = this.writeRaf;
     if (
       !this.sync.writesIdle ||
@@ -157,41 +142,12 @@ export class StorageBackendVm implements StorageBackend {
       return this.writeFrames(frames);
     }
     this.pendingWrites++;
-    let outcome: void | Promise<void>;
     try {
-      outcome = this.appendTo(writeRaf, frames);
+      // What is left under way (a write through the host's promise, or a
+      // failed one being cut back) is waited for by every later task.
+      return this.sync.writeNow(() => this.appendTo(writeRaf, frames));
     } catch (error) {
-      this.queueWritesFromEncoding();
       return Promise.reject(error);
-    }
-    // A write that went to the host's promise, or failed and is being cut
-    // back, is still under way: what is queued next waits for it.
-    const written =
-      outcome === undefined ? undefined : this.sync.adoptWrite(outcome);
-    this.queueWritesFromEncoding();
-    return written;
-  }
-
-  /**
-   * A write that a type adapter asks for while a batch is being encoded. It
-   * is queued behind that batch once the batch's own write is under way or
-   * done, and before anything requested after it.
-   */
-  private writeAfterEncoding(frames: readonly Frame[]): Promise<void> {
-    this.pendingWrites++;
-    return new Promise((resolve, reject) => {
-      (this.requestedWhileEncoding ??= []).push({ frames, resolve, reject });
-    });
-  }
-
-  private queueWritesFromEncoding(): void {
-    const requests = this.requestedWhileEncoding;
-    if (requests === undefined) {
-      return;
-    }
-    this.requestedWhileEncoding = undefined;
-    for (const { frames, resolve, reject } of requests) {
-      this.sync.syncWrite(() => this.appendBatch(frames)).then(resolve, reject);
     }
   }
 
@@ -267,26 +223,14 @@ export class StorageBackendVm implements StorageBackend {
       this.tailDirty
     ) {
       return this.preparedWriteRaf().then(
-        raf => this.appendQueued(raf, frames),
+        raf => this.appendTo(raf, frames),
         (error: unknown) => {
           this.pendingWrites--;
           throw error;
         },
       );
     }
-    return this.appendQueued(writeRaf, frames);
-  }
-
-  /** `appendTo` inside a queued task, which later writes queue behind. */
-  private appendQueued(
-    writeRaf: RandomAccessFile,
-    frames: readonly Frame[],
-  ): void | Promise<void> {
-    try {
-      return this.appendTo(writeRaf, frames);
-    } finally {
-      this.queueWritesFromEncoding();
-    }
+    return this.appendTo(writeRaf, frames);
   }
 
   /** The write handle after reopening the files or cutting off a failed write. */
@@ -303,12 +247,11 @@ export class StorageBackendVm implements StorageBackend {
   private appendTo(
     writeRaf: RandomAccessFile,
     frames: readonly Frame[],
-  ): void | Promise<void> {
+  ): Promise<void> | undefined {
     let writer: BinaryWriterImpl | undefined;
     // Reused: appends never overlap, and a batch's lengths are read back
     // only once its bytes are in the file.
     const lengths = this.frameLengths;
-    this.encoding = true;
     try {
       writer = this.batchWriter();
       for (let i = 0; i < frames.length; i++) {
@@ -320,14 +263,12 @@ export class StorageBackendVm implements StorageBackend {
       }
       this.pendingWrites--;
       throw error;
-    } finally {
-      this.encoding = false;
     }
     const byteLength = writer.byteLength;
     if (byteLength === 0) {
       this.releaseBatchWriter(writer);
       this.pendingWrites--;
-      return;
+      return undefined;
     }
     let written: Promise<void>;
     try {
@@ -336,7 +277,7 @@ export class StorageBackendVm implements StorageBackend {
         true
       ) {
         this.appended(writer, frames);
-        return;
+        return undefined;
       }
       written = writeRaf.write(writer.toBytes(), this._writeOffset);
     } catch (error) {
