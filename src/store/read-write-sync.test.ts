@@ -100,7 +100,7 @@ describe('ReadWriteSync', () => {
     const outcome = sync.writeNow(() => {
       log.push('now');
       // Asked for from inside the write, and right after it.
-      void sync.syncWrite(() => log.push('inner'));
+      sync.syncWrite(() => log.push('inner')).catch(() => undefined);
       return new Promise<void>(resolve => (finish = resolve));
     });
     const after = sync.syncReadWrite(() => log.push('after'));
