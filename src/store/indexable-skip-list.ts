@@ -138,26 +138,18 @@ export class IndexableSkipList<K, V> {
    * when the key is new. A replacement changes nothing else.
    */
   insert(key: K, value: V): V | undefined {
+    if (this._sortsLast(key)) {
+      this._append(key, value);
+      return undefined;
+    }
     const update = this._update;
     const rank = this._rank;
-    if (this._sortsLast(key)) {
-      const tails = this._tails;
-      const gaps = this._tailGaps;
-      for (let level = 0; level < this._height; level++) {
-        update[level] = tails[level];
-        rank[level] = this._length - gaps[level];
-      }
-      this._found = false;
-      this._searchedTop = this._height === maxLevels;
-      this._topIndex = this._topCount - 1;
-    } else {
-      const found = this._search(key);
-      if (this._found) {
-        const slot = this._pool[found + slotField];
-        const previous = this._values[slot];
-        this._values[slot] = value;
-        return previous;
-      }
+    const found = this._search(key);
+    if (this._found) {
+      const slot = this._pool[found + slotField];
+      const previous = this._values[slot];
+      this._values[slot] = value;
+      return previous;
     }
     let top = this._drawLevel();
     if (top >= this._height) {
@@ -213,6 +205,48 @@ export class IndexableSkipList<K, V> {
     }
     this._length += 1;
     return undefined;
+  }
+
+  /**
+   * Inserts a key that sorts after every other: the predecessor on each
+   * level is that level's last node, so nothing is searched and no link
+   * after the new node needs its width changed. Box files are loaded, and
+   * `add` appends, this way.
+   */
+  private _append(key: K, value: V): void {
+    const tails = this._tails;
+    const gaps = this._tailGaps;
+    const searchedTop = this._height === maxLevels;
+    let top = this._drawLevel();
+    if (top >= this._height) {
+      top = this._height;
+      this._height += 1;
+      tails[top] = head;
+      gaps[top] = this._length;
+    }
+    const node = this._allocate(top + 1);
+    const pool = this._pool;
+    const slot = this._allocateSlot(key, value);
+    this._numbers[node >> 1] =
+      this._numericKeys && isIntegerKey(key) ? key : NaN;
+    pool[node + slotField] = slot;
+    pool[node + levelsField] = top + 1;
+    for (let level = 0; level <= top; level++) {
+      const link = linksField + 2 * level;
+      // The level's last node sits gaps[level] entries before the new end.
+      pool[node + link] = none;
+      pool[node + link + 1] = gaps[level] + 1;
+      pool[tails[level] + link] = node;
+      tails[level] = node;
+      gaps[level] = 0;
+    }
+    for (let level = top + 1; level < this._height; level++) {
+      gaps[level] += 1;
+    }
+    if (top === maxLevels - 1) {
+      this._addTopNode(searchedTop ? this._topCount : 0, node);
+    }
+    this._length += 1;
   }
 
   /** Removes `key`. Returns its value, or `undefined` when it was absent. */
