@@ -24,6 +24,7 @@ export class Keystore<V = unknown, B extends object = object> {
 
   private readonly _objects: QuarnObjectBinding<B>;
   private readonly _transactions: KeyTransaction<V>[] = [];
+  private _spareTransaction: KeyTransaction<V> | undefined;
   private _deletedEntries = 0;
   private _highestIntKey = -1;
   private readonly _keys: LiveView<Key>;
@@ -146,7 +147,10 @@ export class Keystore<V = unknown, B extends object = object> {
    * written, and the error is raised.
    */
   beginTransaction(frames: Iterable<Frame<V>>): boolean {
-    const transaction = new KeyTransaction<V>();
+    // A committed transaction is kept for the next batch: single appends
+    // are the common case, and each would otherwise allocate one.
+    const transaction = this._spareTransaction ?? new KeyTransaction<V>();
+    this._spareTransaction = undefined;
     try {
       for (const frame of frames) {
         const displaced = this.insert(frame, true);
@@ -171,7 +175,9 @@ export class Keystore<V = unknown, B extends object = object> {
 
   /** Closes the oldest open transaction: its batch is in the box file. */
   commitTransaction(): void {
-    this._takeOldest('commit');
+    const transaction = this._takeOldest('commit');
+    transaction.clear();
+    this._spareTransaction = transaction;
   }
 
   /**
