@@ -13,6 +13,23 @@ function gate(log: string[], name: string) {
   return { task, release };
 }
 
+/** A write done at once, the way the file backend does one. */
+function writeNow(
+  sync: ReadWriteSync,
+  write: () => Promise<void> | undefined,
+): Promise<void> | undefined {
+  sync.startWriteNow();
+  let outcome: Promise<void> | undefined;
+  try {
+    outcome = write();
+  } catch (error) {
+    sync.finishWriteNow(undefined);
+    throw error;
+  }
+  sync.finishWriteNow(outcome);
+  return outcome;
+}
+
 const turns = async (count = 5) => {
   for (let i = 0; i < count; i++) {
     await Promise.resolve();
@@ -84,8 +101,11 @@ describe('ReadWriteSync', () => {
     const a = gate(log, 'write');
     const queued = sync.syncWrite(a.task);
     expect(sync.writesIdle).toBe(false);
-    expect(() => sync.writeNow(() => undefined)).toThrow(
+    expect(() => sync.startWriteNow()).toThrow(
       'A write can only run at once on an idle queue.',
+    );
+    expect(() => sync.finishWriteNow(undefined)).toThrow(
+      'No write is running at once.',
     );
     a.release();
     await queued;
@@ -97,7 +117,7 @@ describe('ReadWriteSync', () => {
     const sync = new ReadWriteSync();
     const log: string[] = [];
     let finish!: () => void;
-    const outcome = sync.writeNow(() => {
+    const outcome = writeNow(sync, () => {
       log.push('now');
       // Asked for from inside the write, and right after it.
       sync.syncWrite(() => log.push('inner')).catch(() => undefined);
@@ -129,7 +149,7 @@ describe('ReadWriteSync', () => {
       const sync = new ReadWriteSync();
       let inner: Promise<number> | undefined;
       const run = () =>
-        sync.writeNow(() => {
+        writeNow(sync, () => {
           inner = sync.syncWrite(() => 7);
           return end();
         });
@@ -141,7 +161,7 @@ describe('ReadWriteSync', () => {
       await expect(inner).resolves.toBe(7);
       await turns();
       expect(sync.writesIdle).toBe(true);
-      expect(sync.writeNow(() => undefined)).toBeUndefined();
+      expect(writeNow(sync, () => undefined)).toBeUndefined();
     },
   );
 });

@@ -56,26 +56,30 @@ export class ReadWriteSync {
   }
 
   /**
-   * Runs `write` at once, as the next task of an idle queue. What it gives
-   * back is passed on: nothing when it is done, or the promise of the part
-   * still under way. Tasks requested meanwhile (by code that `write` calls)
-   * and later wait for all of it, as they would for a queued write.
+   * Starts a write done at once, as the next task of an idle queue; the
+   * caller runs it and then hands `finishWriteNow` its outcome. Tasks
+   * requested in between (by code the write calls) wait for all of it, as
+   * they would for a queued write. Two calls instead of one taking the write
+   * as a function: the usual append then allocates no closure.
    */
-  writeNow(write: () => Promise<void> | undefined): Promise<void> | undefined {
+  startWriteNow(): void {
     if (!this.writesIdle) {
       throw new QuarnError('A write can only run at once on an idle queue.');
     }
     this.queuedWrites++;
     this.holding = true;
-    let outcome: Promise<void> | undefined;
-    try {
-      outcome = write();
-    } catch (error) {
-      this.release(undefined);
-      throw error;
+  }
+
+  /**
+   * Ends what `startWriteNow` began: `outcome` is nothing when the write is
+   * done, or the promise of the part still under way, which every later task
+   * waits for. A write that threw is finished with nothing.
+   */
+  finishWriteNow(outcome: Promise<void> | undefined): void {
+    if (!this.holding) {
+      throw new QuarnError('No write is running at once.');
     }
     this.release(outcome);
-    return outcome;
   }
 
   private release(outcome: Promise<void> | undefined): void {

@@ -142,13 +142,18 @@ export class StorageBackendVm implements StorageBackend {
       return this.writeFrames(frames);
     }
     this.pendingWrites++;
+    this.sync.startWriteNow();
+    let outcome: Promise<void> | undefined;
     try {
-      // What is left under way (a write through the host's promise, or a
-      // failed one being cut back) is waited for by every later task.
-      return this.sync.writeNow(() => this.appendTo(writeRaf, frames));
+      outcome = this.appendTo(writeRaf, frames);
     } catch (error) {
+      this.sync.finishWriteNow(undefined);
       return Promise.reject(error);
     }
+    // What is left under way (a write through the host's promise, or a
+    // failed one being cut back) is waited for by every later task.
+    this.sync.finishWriteNow(outcome);
+    return outcome;
   }
 
   async compact(frames: Iterable<Frame>): Promise<void> {
