@@ -9,18 +9,16 @@ export interface QuarnObjectListLink {
   invalidate(): void;
 }
 
-const stateKey: unique symbol = Symbol('quarn.objectState');
-
-interface QuarnObjectState {
-  box: Box<unknown> | undefined;
-  key: Key | undefined;
-  /**
-   * Each list that holds the object, with how many times it holds it; made
-   * with the first list, as most objects never join one and a box loads
-   * every one of its objects at once.
-   */
-  quarnLists: Map<QuarnObjectListLink, number> | undefined;
-}
+// The binding lives in fields of the object itself, under symbols no other
+// module sees: binding an object as it is stored or loaded then touches no
+// second object, and a box of stored objects holds one object fewer each.
+const boxSlot: unique symbol = Symbol('quarn.box');
+const keySlot: unique symbol = Symbol('quarn.key');
+/**
+ * Each list that holds the object, with how many times it holds it; made
+ * with the first list, as most objects never join one.
+ */
+const listsSlot: unique symbol = Symbol('quarn.lists');
 
 /**
  * A value of a user type that knows the box it is stored in and its key there.
@@ -28,7 +26,9 @@ interface QuarnObjectState {
  * frame is displaced or the box is cleared.
  */
 export interface QuarnObjectMixin {
-  readonly [stateKey]: QuarnObjectState;
+  [boxSlot]: Box<unknown> | undefined;
+  [keySlot]: Key | undefined;
+  [listsSlot]: Map<QuarnObjectListLink, number> | undefined;
   /** The box the object is stored in; `undefined` while it is not stored. */
   readonly box: Box<unknown> | undefined;
   /** The key it is stored under; `undefined` while it is not stored. */
@@ -52,22 +52,20 @@ type Constructor = abstract new (...args: any[]) => object;
  */
 export function QuarnObjectMixin<TBase extends Constructor>(Base: TBase) {
   abstract class WithQuarnObject extends Base implements QuarnObjectMixin {
-    readonly [stateKey]: QuarnObjectState = {
-      box: undefined,
-      key: undefined,
-      quarnLists: undefined,
-    };
+    [boxSlot]: Box<unknown> | undefined = undefined;
+    [keySlot]: Key | undefined = undefined;
+    [listsSlot]: Map<QuarnObjectListLink, number> | undefined = undefined;
 
     get box(): Box<unknown> | undefined {
-      return this[stateKey].box;
+      return this[boxSlot];
     }
 
     get key(): Key | undefined {
-      return this[stateKey].key;
+      return this[keySlot];
     }
 
     get isInBox(): boolean {
-      return this[stateKey].box !== undefined;
+      return this[boxSlot] !== undefined;
     }
 
     async save(): Promise<void> {
@@ -87,18 +85,15 @@ export function QuarnObjectMixin<TBase extends Constructor>(Base: TBase) {
 export abstract class QuarnObject extends QuarnObjectMixin(Object) {}
 
 export function isQuarnObject(value: unknown): value is QuarnObjectMixin {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as Partial<QuarnObjectMixin>)[stateKey] !== undefined
-  );
+  return typeof value === 'object' && value !== null && boxSlot in value;
 }
 
 function requireInitialized(object: QuarnObjectMixin): {
   box: Box<unknown>;
   key: Key;
 } {
-  const { box, key } = object[stateKey];
+  const box = object[boxSlot];
+  const key = object[keySlot];
   if (box === undefined || key === undefined) {
     throw new QuarnError('This object is currently not in a box.');
   }
@@ -114,36 +109,35 @@ export function initQuarnObject(
   key: Key,
   box: Box<unknown>,
 ): void {
-  const state = object[stateKey];
-  if (state.box !== undefined) {
-    if (state.box !== box) {
+  const bound = object[boxSlot];
+  if (bound !== undefined) {
+    if (bound !== box) {
       throw new QuarnError(
         'The same instance of an QuarnObject cannot be stored in two different boxes.',
       );
     }
-    if (state.key !== key) {
+    if (object[keySlot] !== key) {
       throw new QuarnError(
         'The same instance of an QuarnObject cannot be stored with two different keys ' +
-          `("${String(state.key)}" and "${String(key)}").`,
+          `("${String(object[keySlot])}" and "${String(key)}").`,
       );
     }
   }
-  state.box = box;
-  state.key = key;
+  object[boxSlot] = box;
+  object[keySlot] = key;
 }
 
 /** Releases `object` from its box: its lists drop it at their next use. */
 export function disposeQuarnObject(object: QuarnObjectMixin): void {
-  const state = object[stateKey];
-  const lists = state.quarnLists;
+  const lists = object[listsSlot];
   if (lists !== undefined) {
     for (const list of lists.keys()) {
       list.invalidate();
     }
     lists.clear();
   }
-  state.box = undefined;
-  state.key = undefined;
+  object[boxSlot] = undefined;
+  object[keySlot] = undefined;
 }
 
 export function linkQuarnList(
@@ -151,8 +145,7 @@ export function linkQuarnList(
   list: QuarnObjectListLink,
 ): void {
   requireInitialized(object);
-  const state = object[stateKey];
-  const lists = (state.quarnLists ??= new Map());
+  const lists = (object[listsSlot] ??= new Map());
   lists.set(list, (lists.get(list) ?? 0) + 1);
 }
 
@@ -160,7 +153,7 @@ export function unlinkQuarnList(
   object: QuarnObjectMixin,
   list: QuarnObjectListLink,
 ): void {
-  const lists = object[stateKey].quarnLists;
+  const lists = object[listsSlot];
   if (lists === undefined) {
     return;
   }
@@ -176,14 +169,14 @@ export function isInQuarnList(
   object: QuarnObjectMixin,
   list: QuarnObjectListLink,
 ): boolean {
-  return object[stateKey].quarnLists?.has(list) ?? false;
+  return object[listsSlot]?.has(list) ?? false;
 }
 
 /** How a box's keystore binds and releases the stored objects among its values. */
 export const quarnObjectBinding: QuarnObjectBinding<Box<unknown>> = {
   isQuarnObject,
-  boxOf: object => (object as QuarnObjectMixin)[stateKey].box,
-  keyOf: object => (object as QuarnObjectMixin)[stateKey].key,
+  boxOf: object => (object as QuarnObjectMixin)[boxSlot],
+  keyOf: object => (object as QuarnObjectMixin)[keySlot],
   init: (object, key, box) =>
     initQuarnObject(object as QuarnObjectMixin, key, box),
   dispose: object => disposeQuarnObject(object as QuarnObjectMixin),
