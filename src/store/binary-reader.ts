@@ -61,7 +61,7 @@ const ascii = asciiText;
 const maxDepth = maxNestingDepth;
 
 // Below this many bytes, building an ASCII text in JavaScript beats a decoder call.
-const shortText = 24;
+const shortText = 16;
 
 export class BinaryReaderImpl implements BinaryReader {
   private readonly _buffer: Uint8Array;

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import {
+  asciiText,
   Utf8DecodeError,
   decodeUtf8,
   encodeUtf8,
@@ -152,6 +153,29 @@ describe.each(encoders)('%s encoder', (_name, encoder) => {
       { numRuns: 1000 },
     );
     expect(Array.from(encodeUtf8('a\ud800'))).toEqual([0x61, 0xef, 0xbf, 0xbd]);
+  });
+});
+
+describe('asciiText', () => {
+  const alphabet = 'The quick brown fox jumps over the lazy dog 0123456789';
+  const bytes = Uint8Array.from(alphabet, c => c.charCodeAt(0));
+
+  it('gives every length at every place, the end of the buffer included', () => {
+    for (let length = 0; length <= 24; length++) {
+      for (const start of [0, 5, bytes.length - 16, bytes.length - length]) {
+        expect(asciiText(bytes, start, start + length)).toBe(
+          alphabet.slice(start, start + length),
+        );
+      }
+    }
+  });
+
+  it('reads nothing past the end it is given', () => {
+    const text = 'a text that goes on and on';
+    const all = Uint8Array.from(text + 'XYZ', c => c.charCodeAt(0));
+    for (let length = 0; length <= 16; length++) {
+      expect(asciiText(all, 2, 2 + length)).toBe(text.slice(2, 2 + length));
+    }
   });
 });
 

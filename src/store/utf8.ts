@@ -196,29 +196,64 @@ function fromUnits(units: number[], count: number): string {
   );
 }
 
-/** Text of bytes `start` to `end`, all below 0x80. */
+const fromCodes = String.fromCharCode;
+
+/**
+ * Text of bytes `start` to `end`, all below 0x80. Texts of up to 16 bytes
+ * are made by one call with a fixed count of arguments: adding characters
+ * one by one makes a new text at each step, and from 13 characters on a
+ * chain of joined pieces that is flattened again when first read.
+ */
 export function asciiText(
   bytes: Uint8Array,
   start: number,
   end: number,
 ): string {
   const length = end - start;
-  if (length <= 16) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      text += String.fromCharCode(bytes[i]);
-    }
-    return text;
+  if (length <= 16 && start + 16 <= bytes.length) {
+    return shortAsciiText(bytes, start, length);
   }
   let text = '';
   for (let i = start; i < end; i += chunkUnits) {
     const stop = Math.min(end, i + chunkUnits);
-    text += String.fromCharCode.apply(
+    text += fromCodes.apply(
       null,
       bytes.subarray(i, stop) as unknown as number[],
     );
   }
   return text;
+}
+
+/**
+ * `length` (at most 16) characters from `s`; the 16 bytes from `s` must lie
+ * in `b`. Shorter texts are cut from a longer one: below 13 characters a cut
+ * is a copy, so only 13 to 15 need calls of their own.
+ */
+// prettier-ignore
+function shortAsciiText(b: Uint8Array, s: number, length: number): string {
+  if (length <= 8) {
+    const text = fromCodes(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+    return length === 8 ? text : text.slice(0, length);
+  }
+  if (length <= 12) {
+    const text = fromCodes(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7],
+      b[s + 8], b[s + 9], b[s + 10], b[s + 11]);
+    return length === 12 ? text : text.slice(0, length);
+  }
+  switch (length) {
+    case 13:
+      return fromCodes(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7],
+        b[s + 8], b[s + 9], b[s + 10], b[s + 11], b[s + 12]);
+    case 14:
+      return fromCodes(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7],
+        b[s + 8], b[s + 9], b[s + 10], b[s + 11], b[s + 12], b[s + 13]);
+    case 15:
+      return fromCodes(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7],
+        b[s + 8], b[s + 9], b[s + 10], b[s + 11], b[s + 12], b[s + 13], b[s + 14]);
+    default:
+      return fromCodes(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7],
+        b[s + 8], b[s + 9], b[s + 10], b[s + 11], b[s + 12], b[s + 13], b[s + 14], b[s + 15]);
+  }
 }
 
 /**
