@@ -91,8 +91,8 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   /**
    * The whole buffer, of which the first `byteLength` bytes are written; valid
-   * until the next write. It spares a writer of the bytes the view `toBytes`
-   * allocates.
+   * until the next write. It hands the bytes on without the view that
+   * `toBytes` allocates.
    */
   get storage(): Uint8Array {
     return this._buffer;

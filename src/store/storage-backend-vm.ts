@@ -59,7 +59,6 @@ export class StorageBackendVm implements StorageBackend {
   private tailDirty = false;
   /** Writes requested and not yet finished. */
   private pendingWrites = 0;
-
   private closed = false;
 
   constructor(
