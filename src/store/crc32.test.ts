@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import fc from 'fast-check';
 
@@ -48,6 +50,25 @@ describe('Crc32.compute', () => {
         zlib.crc32(view.subarray(offset, offset + length)),
       );
     }
+  });
+
+  test('keeps no buffer alive once its checksum is computed', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    let collected = false;
+    const registry = new FinalizationRegistry(() => {
+      collected = true;
+    });
+    (() => {
+      const bytes = new Uint8Array(1 << 16);
+      Crc32.compute(bytes, 0, bytes.length);
+      registry.register(bytes.buffer, 'checked');
+    })();
+    for (let i = 0; i < 20 && !collected; i++) {
+      gc();
+      await new Promise(resolve => setTimeout(resolve, 5));
+    }
+    expect(collected).toBe(true);
   });
 
   test('of nothing is 0, and the check value of 123456789 is cbf43926', () => {

@@ -30,21 +30,21 @@ function buildTables(): Int32Array {
 }
 
 // Words are read through a DataView, four bytes per load whatever the
-// alignment; one view is kept for the buffer last seen, since a batch writer
-// or a file reader checks many frames in one buffer. Held weakly, so that a
-// checksum never keeps a large buffer alive.
+// alignment; the view made for the buffer last seen is kept, since a batch
+// writer or a file reader checks many frames in one buffer. It is held
+// weakly: a view holds its buffer, and a checksum must not keep a large one
+// alive.
 const canHoldWeakly = typeof WeakRef === 'function';
-let lastBuffer: WeakRef<ArrayBufferLike> | undefined;
-let lastView: DataView | undefined;
+let lastView: WeakRef<DataView> | undefined;
 
 function viewOf(buffer: ArrayBufferLike): DataView {
-  if (lastView !== undefined && lastBuffer?.deref() === buffer) {
-    return lastView;
+  const cached = lastView?.deref();
+  if (cached !== undefined && cached.buffer === buffer) {
+    return cached;
   }
   const view = new DataView(buffer);
   if (canHoldWeakly) {
-    lastBuffer = new WeakRef(buffer);
-    lastView = view;
+    lastView = new WeakRef(view);
   }
   return view;
 }
