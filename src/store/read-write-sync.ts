@@ -79,10 +79,6 @@ export class ReadWriteSync {
     if (!this.holding) {
       throw new QuarnError('No write is running at once.');
     }
-    this.release(outcome);
-  }
-
-  private release(outcome: Promise<void> | undefined): void {
     this.holding = false;
     const held = this.held;
     this.held = undefined;
