@@ -358,24 +358,27 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
       written = Promise.reject(error);
     }
     if (written === undefined) {
-      pending.outcome = 'written';
-      this._settleWrites();
-      return this._needsCompaction() ? this.compact() : undefined;
+      return this._written(pending);
     }
     return written.then(
-      () => {
-        pending.outcome = 'written';
-        this._settleWrites();
-        // Most writes need no compaction: finishing without a further promise
-        // saves the turns of the event loop that resolving one costs.
-        return this._needsCompaction() ? this.compact() : undefined;
-      },
+      () => this._written(pending),
       (error: unknown) => {
         pending.outcome = 'failed';
         this._settleWrites();
         throw error;
       },
     );
+  }
+
+  /**
+   * The batch of `pending` is in the file: settles it and compacts when the
+   * policy asks. Most writes need no compaction, and finish without a
+   * further promise and the turns of the event loop resolving one costs.
+   */
+  private _written(pending: PendingWrite): Promise<void> | undefined {
+    pending.outcome = 'written';
+    this._settleWrites();
+    return this._needsCompaction() ? this.compact() : undefined;
   }
 
   /** Commits or cancels the settled writes at the front of the queue. */

@@ -130,14 +130,8 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFramesNow(frames: readonly Frame[]): Promise<void> | undefined {
-    const writeRaf = this.writeRaf;
-    if (
-      !this.sync.writesIdle ||
-      this.closed ||
-      writeRaf?.writeNow === undefined ||
-      this.readRaf === undefined ||
-      this.tailDirty
-    ) {
+    const writeRaf = this.readyWriteRaf();
+    if (!this.sync.writesIdle || writeRaf?.writeNow === undefined) {
       return this.writeFrames(frames);
     }
     this.pendingWrites++;
@@ -219,13 +213,8 @@ export class StorageBackendVm implements StorageBackend {
    * and each async frame, await and promise allocates.
    */
   private appendBatch(frames: readonly Frame[]): void | Promise<void> {
-    const writeRaf = this.writeRaf;
-    if (
-      this.closed ||
-      writeRaf === undefined ||
-      this.readRaf === undefined ||
-      this.tailDirty
-    ) {
+    const writeRaf = this.readyWriteRaf();
+    if (writeRaf === undefined) {
       return this.preparedWriteRaf().then(
         raf => this.appendTo(raf, frames),
         (error: unknown) => {
@@ -235,6 +224,16 @@ export class StorageBackendVm implements StorageBackend {
       );
     }
     return this.appendTo(writeRaf, frames);
+  }
+
+  /**
+   * The write handle when an append can go ahead as things are: both files
+   * open and nothing left to cut off first.
+   */
+  private readyWriteRaf(): RandomAccessFile | undefined {
+    return this.closed || this.readRaf === undefined || this.tailDirty
+      ? undefined
+      : this.writeRaf;
   }
 
   /** The write handle after reopening the files or cutting off a failed write. */
