@@ -151,24 +151,9 @@ export class IndexableSkipList<K, V> {
       this._values[slot] = value;
       return previous;
     }
-    let top = this._drawLevel();
-    if (top >= this._height) {
-      // At most one new level per insert.
-      top = this._height;
-      this._height += 1;
-      update[top] = head;
-      rank[top] = 0;
-      this._tails[top] = head;
-      this._tailGaps[top] = this._length;
-    }
-    const node = this._allocate(top + 1);
+    const top = this._drawTop();
+    const node = this._newNode(key, value, top + 1);
     const pool = this._pool;
-    const slot = this._allocateSlot(key, value);
-    // The key's float64 sits in the block's first two int32 slots.
-    this._numbers[node >> 1] =
-      this._numericKeys && isIntegerKey(key) ? key : NaN;
-    pool[node + slotField] = slot;
-    pool[node + levelsField] = top + 1;
 
     const tails = this._tails;
     const gaps = this._tailGaps;
@@ -217,20 +202,9 @@ export class IndexableSkipList<K, V> {
     const tails = this._tails;
     const gaps = this._tailGaps;
     const searchedTop = this._height === maxLevels;
-    let top = this._drawLevel();
-    if (top >= this._height) {
-      top = this._height;
-      this._height += 1;
-      tails[top] = head;
-      gaps[top] = this._length;
-    }
-    const node = this._allocate(top + 1);
+    const top = this._drawTop();
+    const node = this._newNode(key, value, top + 1);
     const pool = this._pool;
-    const slot = this._allocateSlot(key, value);
-    this._numbers[node >> 1] =
-      this._numericKeys && isIntegerKey(key) ? key : NaN;
-    pool[node + slotField] = slot;
-    pool[node + levelsField] = top + 1;
     for (let level = 0; level <= top; level++) {
       const link = linksField + 2 * level;
       // The level's last node sits gaps[level] entries before the new end.
@@ -459,6 +433,36 @@ export class IndexableSkipList<K, V> {
   private _removeTopNode(index: number): void {
     this._topNodes.copyWithin(index, index + 1, this._topCount);
     this._topCount -= 1;
+  }
+
+  /**
+   * The top level of a new node. A level above the list's height becomes the
+   * next new level, which starts at the head with the whole list after it:
+   * at most one new level per insert.
+   */
+  private _drawTop(): number {
+    let top = this._drawLevel();
+    if (top >= this._height) {
+      top = this._height;
+      this._height += 1;
+      this._update[top] = head;
+      this._rank[top] = 0;
+      this._tails[top] = head;
+      this._tailGaps[top] = this._length;
+    }
+    return top;
+  }
+
+  /** A node of `levels` levels holding `key` and `value`; its links are unset. */
+  private _newNode(key: K, value: V, levels: number): number {
+    const node = this._allocate(levels);
+    const pool = this._pool;
+    // The key's float64 sits in the block's first two int32 slots.
+    this._numbers[node >> 1] =
+      this._numericKeys && isIntegerKey(key) ? key : NaN;
+    pool[node + slotField] = this._allocateSlot(key, value);
+    pool[node + levelsField] = levels;
+    return node;
   }
 
   private _drawLevel(): number {
