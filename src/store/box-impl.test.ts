@@ -230,14 +230,22 @@ describe('a closed box', () => {
   });
 });
 
-describe.each([
+/** Hosts that write small appends at once, and hosts that only promise to. */
+const hosts = [
   ['written at once', true],
   ['written through a promise', false],
-])('a write that fails, %s', (_host, writesAtOnce) => {
+] as const;
+
+/** A fresh home whose files write at once or not. */
+function useHost(writesAtOnce: boolean): void {
   beforeEach(async () => {
     await home.remove();
     home = makeQuarnHome({ writesAtOnce });
   });
+}
+
+describe.each(hosts)('a write that fails, %s', (_host, writesAtOnce) => {
+  useHost(writesAtOnce);
 
   type Change = (box: Box<string>) => Promise<unknown>;
   const changes: [string, Change][] = [
@@ -377,30 +385,30 @@ describe('writes at once', () => {
   });
 });
 
-describe('a type adapter that changes the box while its value is encoded', () => {
-  class Trigger {
-    constructor(readonly text: string, readonly onWrite: () => void) {}
-  }
-  const adapter: TypeAdapter<Trigger> = {
-    typeId: 7,
-    valueType: classType(Trigger),
-    read: reader => new Trigger(reader.read() as string, () => undefined),
-    write: (writer, trigger) => {
-      trigger.onWrite();
-      writer.write(trigger.text);
-    },
-  };
+describe.each(hosts)(
+  'a type adapter that changes the box while its value is encoded, %s',
+  (_host, writesAtOnce) => {
+    class Trigger {
+      constructor(readonly text: string, readonly onWrite: () => void) {}
+    }
+    const adapter: TypeAdapter<Trigger> = {
+      typeId: 7,
+      valueType: classType(Trigger),
+      read: reader => new Trigger(reader.read() as string, () => undefined),
+      write: (writer, trigger) => {
+        trigger.onWrite();
+        writer.write(trigger.text);
+      },
+    };
 
-  it.each([
-    ['written at once', true],
-    ['written through a promise', false],
-  ])(
-    'gets its change written in the order it reached memory (%s)',
-    async (_host, writesAtOnce) => {
-      await home.remove();
-      home = makeQuarnHome({ writesAtOnce });
-      home.quarn.registerAdapter(adapter);
-      const box = await home.quarn.openBox<unknown>('b');
+    useHost(writesAtOnce);
+    beforeEach(() => home.quarn.registerAdapter(adapter));
+
+    /** Puts 'outer', whose adapter puts 'side' once while encoding it. */
+    function putTriggering(box: Box<unknown>): {
+      outer: Promise<void>;
+      inner: () => Promise<void> | undefined;
+    } {
       let inner: Promise<void> | undefined;
       const outer = box.put(
         'outer',
@@ -408,8 +416,14 @@ describe('a type adapter that changes the box while its value is encoded', () =>
           inner ??= box.put('side', 'from the adapter');
         }),
       );
+      return { outer, inner: () => inner };
+    }
+
+    it('gets its change written in the order it reached memory', async () => {
+      const box = await home.quarn.openBox<unknown>('b');
+      const { outer, inner } = putTriggering(box);
       const later = box.put('side', 'later');
-      await Promise.all([outer, inner, later]);
+      await Promise.all([outer, inner(), later]);
       // Encoded at once, the adapter's change comes before the later put;
       // encoded in a queued task, after it. Either way the file agrees.
       const side = box.get('side');
@@ -422,40 +436,25 @@ describe('a type adapter that changes the box while its value is encoded', () =>
       expect((again.get('outer') as Trigger).text).toBe('o');
       expect(again.get('side')).toBe(side);
       expect(home.lines).not.toContain('Recovering corrupted box.');
-    },
-  );
+    });
 
-  it.each([
-    ['written at once', true],
-    ['written through a promise', false],
-  ])(
-    'undoes only the batch whose write failed (%s)',
-    async (_host, writesAtOnce) => {
-      await home.remove();
-      home = makeQuarnHome({ writesAtOnce });
-      home.quarn.registerAdapter(adapter);
+    it('undoes only the batch whose write failed', async () => {
       const box = await home.quarn.openBox<unknown>('b');
       home.faults.inject({
         operation: 'write',
         path: 'b.quarn',
         error: fileError('EIO', 'write'),
       });
-      let inner: Promise<void> | undefined;
-      const outer = box.put(
-        'outer',
-        new Trigger('o', () => {
-          inner ??= box.put('side', 'from the adapter');
-        }),
-      );
+      const { outer, inner } = putTriggering(box);
       await expect(outer).rejects.toThrow('EIO');
-      await inner;
+      await inner();
       expect(entries(box)).toEqual([['side', 'from the adapter']]);
       await box.close();
       const again = await home.another().openBox<unknown>('b');
       expect(entries(again)).toEqual([['side', 'from the adapter']]);
-    },
-  );
-});
+    });
+  },
+);
 
 describe('compaction under file-system failures', () => {
   // Every step of a compaction that can fail, with where it fails.
