@@ -401,8 +401,8 @@ describe('runs that overlap', () => {
       release = resolve;
     });
     let bodies = 0;
-    const gatedFetch: HttpFetch = async url => {
-      const response = await nodeHttpFetch(url);
+    const gatedFetch: HttpFetch = async (url, limits) => {
+      const response = await nodeHttpFetch(url, limits);
       return {
         status: response.status,
         bytes: async () => {

@@ -1,6 +1,7 @@
 import { appVersion } from '../../app/app-constants';
 import type { BuildSettings } from '../../app/build-settings';
 import { errorText } from '../../services/error-text';
+import { serviceAnswerLimits } from '../../services/service-answer-limits';
 import type { ShellContext } from './shell-context';
 import { decodeUtf8Strict } from './strict-utf8';
 import { isUpdateRequired } from './version-compare';
@@ -21,7 +22,10 @@ export async function checkAppVersion(shell: ShellContext): Promise<void> {
       shell.settings,
       shell.ports.clock.nowMillis(),
     );
-    const response = await shell.ports.http(url);
+    const response = await shell.ports.http(
+      url,
+      serviceAnswerLimits(shell.settings.siteOrigin),
+    );
     if (response.status !== 200) {
       return;
     }
