@@ -207,6 +207,7 @@ describe('the update prompt', () => {
     ['tel:+6281234567', false],
     ['file:///sdcard/app.apk', false],
     ['content://com.example.provider/app.apk', false],
+    // eslint-disable-next-line no-script-url
     ['javascript:alert(1)', false],
     ['whatsapp://send?phone=62812', false],
     ['http://tovarinselka.com/download-app', false],
@@ -237,6 +238,7 @@ describe('the update prompt', () => {
     'tel:+6281234567',
     'file:///data/data/com.tovarinselka/files/x',
     'content://media/external/file/1',
+    // eslint-disable-next-line no-script-url
     'javascript:alert(1)',
     'whatsapp://send?phone=62812',
     'https://',
