@@ -157,10 +157,25 @@ const droppedResponseHeaders = new Set([
 const textTypes =
   /^(text\/|application\/(json|javascript|xml|xhtml\+xml)|image\/svg\+xml)/i;
 
-async function readRequestBody(req: IncomingMessage): Promise<Buffer> {
+export class RelayBodyTooLargeError extends RangeError {
+  override readonly name: string = 'RelayBodyTooLargeError';
+}
+
+async function readRequestBody(
+  req: IncomingMessage,
+  maxBytes: number,
+): Promise<Buffer> {
   const chunks: Buffer[] = [];
+  let size = 0;
   for await (const chunk of req) {
-    chunks.push(chunk as Buffer);
+    const bytes = chunk as Buffer;
+    size += bytes.length;
+    if (size > maxBytes) {
+      throw new RelayBodyTooLargeError(
+        `relayed request body longer than ${maxBytes} bytes`,
+      );
+    }
+    chunks.push(bytes);
   }
   return Buffer.concat(chunks);
 }
@@ -168,6 +183,8 @@ async function readRequestBody(req: IncomingMessage): Promise<Buffer> {
 export interface RelayOptions {
   readonly routes: readonly RelayRoute[];
   readonly localOrigin: string;
+  /** The longest request body relayed; a longer one fails the request. */
+  readonly maxBodyBytes: number;
   readonly fetch?: typeof fetch;
 }
 
@@ -192,7 +209,7 @@ export async function relayRequest(
   const body =
     method === 'GET' || method === 'HEAD'
       ? undefined
-      : new Uint8Array(await readRequestBody(req));
+      : new Uint8Array(await readRequestBody(req, options.maxBodyBytes));
   if (body !== undefined) {
     headers.set('origin', target.origin);
   }

@@ -1,7 +1,14 @@
 /**
  * @jest-environment node
  */
-import { startDevService, type DevService } from './server';
+import { request as httpRequest } from 'node:http';
+
+import {
+  reply,
+  startLocalServer,
+  type LocalServer,
+} from '../../src/services/fixtures/local-http-server';
+import { maxRequestBody, startDevService, type DevService } from './server';
 import { siteAddresses } from './site-settings';
 
 describe('dev service', () => {
@@ -112,5 +119,96 @@ describe('dev service', () => {
       status: 503,
       body: '{"status": "busy"',
     });
+  });
+});
+
+describe('dev service names and bodies', () => {
+  let service: DevService;
+  let upstream: LocalServer;
+  beforeAll(async () => {
+    upstream = await startLocalServer(reply(200, 'relayed'));
+    service = await startDevService({
+      port: 0,
+      relay: {
+        siteOrigin: upstream.origin + 'situs/',
+        memberAreaOrigin: upstream.origin + 'akun/',
+      },
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+    await upstream.close();
+  });
+
+  const port = () => new URL(service.origin).port;
+
+  /** One raw request, so that any Host header can be sent. */
+  function raw(
+    method: string,
+    path: string,
+    host: string,
+    body?: Buffer,
+  ): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        service.origin + path,
+        { method, headers: { host } },
+        response => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              body: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  it.each([
+    ['another name', () => `rebound.example:${port()}`],
+    ['another port', () => '127.0.0.1:1'],
+    ['no port', () => '127.0.0.1'],
+    ['a name with a trailing dot', () => `localhost.:${port()}`],
+  ])('refuses a Host of %s', async (_, host) => {
+    const before = service.documents.appVersion;
+    const put = await raw(
+      'PUT',
+      '/__sim/app-version',
+      host(),
+      Buffer.from('{"json":{"min_version":"9"}}'),
+    );
+    expect(put.status).toBe(421);
+    expect(service.documents.appVersion).toBe(before);
+    expect((await raw('GET', '/__sim/settings', host())).status).toBe(421);
+    expect((await raw('GET', '/site/realtime', host())).status).toBe(421);
+  });
+
+  it.each([
+    ['127.0.0.1', () => `127.0.0.1:${port()}`],
+    ['localhost', () => `localhost:${port()}`],
+  ])('answers its own name %s', async (_, host) => {
+    const answer = await raw('GET', '/__sim/settings', host());
+    expect(answer.status).toBe(200);
+  });
+
+  it('caps relayed request bodies as the control requests are', async () => {
+    const own = `127.0.0.1:${port()}`;
+    upstream.requests.length = 0;
+    const big = await raw(
+      'POST',
+      '/site/form',
+      own,
+      Buffer.alloc(maxRequestBody + 1, 0x61),
+    );
+    expect(big.status).toBe(400);
+    expect(upstream.requests).toEqual([]);
+    const small = await raw('POST', '/site/form', own, Buffer.from('a=1'));
+    expect(small).toEqual({ status: 200, body: 'relayed' });
+    expect(upstream.requests.map(r => r.url)).toEqual(['/situs/form']);
   });
 });

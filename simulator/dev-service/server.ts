@@ -66,7 +66,16 @@ const contentTypes: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
 };
 
-const maxControlBody = 1 << 20;
+/** The cap of every request body the dev service reads: control requests and relayed ones. */
+export const maxRequestBody = 1 << 20;
+
+/**
+ * Only the service's own names: a page on another name that resolves to
+ * 127.0.0.1 (DNS rebinding) must not reach the control requests or the relay.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
 
 function send(
   res: ServerResponse,
@@ -91,7 +100,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
   for await (const chunk of req) {
     const b = chunk as Buffer;
     size += b.length;
-    if (size > maxControlBody) {
+    if (size > maxRequestBody) {
       throw new RangeError('control body too large');
     }
     chunks.push(b);
@@ -198,7 +207,11 @@ export async function startDevService(
         ]
       : [];
 
+  let port = 0;
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!isOwnHost(req.headers.host, port)) {
+      return send(res, 421, 'Misdirected request', 'text/plain');
+    }
     const url = new URL(req.url ?? '/', origin);
     const site = siteAddresses(origin);
     const pathname = url.pathname;
@@ -265,6 +278,7 @@ export async function startDevService(
       (await relayRequest(req, res, {
         routes: relayRoutes(),
         localOrigin: origin,
+        maxBodyBytes: maxRequestBody,
       }))
     ) {
       return;
@@ -301,7 +315,7 @@ export async function startDevService(
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
   reset();
 

@@ -198,8 +198,27 @@ export interface DocumentsDirectory {
 
 // ---- HTTP ---------------------------------------------------------------------
 
-/** The platform's GET; one new request per call, no headers of the app's own. */
-export type HttpFetch = (url: string) => Promise<HttpResponse>;
+/** What one request may take from the server: how much, how long, from where. */
+export interface HttpLimits {
+  /** The longest body accepted; a longer one fails the body's read. */
+  readonly maxBodyBytes: number;
+  /** From sending the request to the body's last byte; past it the request fails. */
+  readonly timeLimitMs: number;
+  /** Redirects are followed only within this origin ("https://host"); leaving it fails the request. */
+  readonly origin: string;
+}
+
+/**
+ * The platform's GET; one new request per call, no headers of the app's own.
+ * Limits broken fail with a `PlatformError` whose code is one of
+ * `HttpLimitCode`.
+ */
+export type HttpFetch = (
+  url: string,
+  limits: HttpLimits,
+) => Promise<HttpResponse>;
+
+export type HttpLimitCode = 'body-too-large' | 'timed-out' | 'left-origin';
 
 export interface HttpResponse {
   readonly status: number;

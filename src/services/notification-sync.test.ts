@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { AppNotification } from '../models/app-notification';
-import type { HttpFetch } from '../platform/ports';
+import type { HttpFetch, HttpLimits } from '../platform/ports';
 import { NodeFileSystem } from '../platform/node/node-file-system';
 import { DateTime } from '../store/date-time';
 import {
@@ -401,8 +401,8 @@ describe('runs that overlap', () => {
       release = resolve;
     });
     let bodies = 0;
-    const gatedFetch: HttpFetch = async url => {
-      const response = await nodeHttpFetch(url);
+    const gatedFetch: HttpFetch = async (url, limits) => {
+      const response = await nodeHttpFetch(url, limits);
       return {
         status: response.status,
         bytes: async () => {
@@ -473,6 +473,55 @@ describe('a server that accepts and never answers', () => {
     await stuck;
     expect(inbox.lines).toEqual([
       expect.stringMatching(new RegExp(`^${syncFailurePrefix}TypeError: `)),
+    ]);
+  });
+});
+
+describe('hostile answers end the sync with one line and store nothing', () => {
+  it('a list of 2 MiB', async () => {
+    const title = 'x'.repeat(2 << 20);
+    serve(list([element(1, { title })]));
+    await service.syncNotificationsFromServer();
+    expect(inbox.lines).toEqual([
+      `${syncFailurePrefix}PlatformError: The answer is longer than 1048576 bytes.`,
+    ]);
+    expect(ids()).toEqual([]);
+  });
+
+  it('a redirect to another host', async () => {
+    const other = await startLocalServer(reply(200, list([element(1)])));
+    try {
+      server.answer = (_, response) => {
+        response.writeHead(302, { Location: other.origin + 'list' });
+        response.end();
+      };
+      await service.syncNotificationsFromServer();
+      expect(inbox.lines).toEqual([
+        `${syncFailurePrefix}PlatformError: The answer was redirected away from the service, to ${other.origin.slice(
+          0,
+          -1,
+        )}.`,
+      ]);
+      expect(other.requests).toEqual([]);
+      expect(ids()).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('asks for the limits of the service', async () => {
+    const seen: HttpLimits[] = [];
+    const context = {
+      ...inbox.context,
+      http: ((url, limits) => {
+        seen.push(limits);
+        return nodeHttpFetch(url, limits);
+      }) as HttpFetch,
+    };
+    serve(list([]));
+    await new NotificationStorageService(context).syncNotificationsFromServer();
+    expect(seen).toEqual([
+      { maxBodyBytes: 1 << 20, timeLimitMs: 30_000, origin: server.origin },
     ]);
   });
 });

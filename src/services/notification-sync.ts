@@ -7,6 +7,7 @@ import { parseIso8601DateTime } from './iso8601-date-time';
 import { jsonKind } from './json-kind';
 import { jsonValueText } from './json-value-text';
 import type { NotificationServiceContext } from './notification-context';
+import { serviceAnswerLimits } from './service-answer-limits';
 
 export const syncFailurePrefix = 'Gagal auto-sync notifikasi: ';
 
@@ -70,6 +71,7 @@ async function fetchNotificationList(
 ): Promise<readonly unknown[] | undefined> {
   const response = await context.http(
     notificationListUrl(context.siteOrigin, context.clock.nowMillis()),
+    serviceAnswerLimits(context.siteOrigin),
   );
   if (response.status !== 200) {
     return undefined;

@@ -7,7 +7,7 @@ import { NativeConnectivityMonitor } from './native-connectivity';
 import { nativeConsole } from './native-console';
 import { nativeDocumentsDirectory } from './native-documents-directory';
 import { NativeFileSystem } from './native-file-system';
-import { nativeHttpFetch } from './native-http';
+import { createNativeHttp } from './native-http';
 import { NativeAppLifecycle } from './native-lifecycle';
 import { NativePushClient } from './native-push-client';
 import { reportUncaughtError } from './native-uncaught-error-report';
@@ -29,6 +29,7 @@ export interface NativeHost {
 export function createNativeHost(): NativeHost {
   const push = new NativePushClient();
   const webViews = createNativeWebViews();
+  const timers = createNativeTimers();
   const platform: AppPlatform = {
     settings: nativeBuildSettings,
     shell: {
@@ -37,10 +38,10 @@ export function createNativeHost(): NativeHost {
       lifecycle: new NativeAppLifecycle(),
       push,
       opener: nativeUrlOpener,
-      http: nativeHttpFetch,
+      http: createNativeHttp(timers),
       console: nativeConsole,
       clock: nativeClock,
-      timers: createNativeTimers(),
+      timers,
       reportUncaught: reportUncaughtError,
     },
     WebViewSurface: webViews.Surface,

@@ -1,32 +1,145 @@
-import { nativeHttpFetch } from './native-http';
+/** @jest-environment node */
+import type { ServerResponse } from 'node:http';
 
-describe('nativeHttpFetch', () => {
-  const realFetch = global.fetch;
-  afterEach(() => {
-    global.fetch = realFetch;
-  });
+import { FakeTimers } from '../../screens/web-shell/fake-ports';
+import {
+  reply,
+  startLocalServer,
+  type LocalServer,
+} from '../../services/fixtures/local-http-server';
+import { PlatformError, type HttpFetch, type HttpLimits } from '../ports';
+import { contacted, sent } from './fixtures/okhttp-networking';
+import { createNativeHttp, type NativeRequest } from './native-http';
 
-  it('sends a plain GET of the URL and gives the status and the body as bytes', async () => {
-    const body = Uint8Array.from([0x7b, 0x7d, 0xff]);
-    const fetchMock = jest.fn(async () => ({
-      status: 404,
-      arrayBuffer: async () => body.buffer,
-    }));
-    global.fetch = fetchMock as unknown as typeof fetch;
-    const url = 'https://tovarinselka.com/app-version.json?t=1714557600123';
-    const response = await nativeHttpFetch(url);
-    expect(fetchMock).toHaveBeenCalledWith(url);
-    expect(response.status).toBe(404);
-    expect([...(await response.bytes())]).toEqual([0x7b, 0x7d, 0xff]);
-  });
+jest.mock('react-native/Libraries/Network/RCTNetworking', () =>
+  jest.requireActual('./fixtures/okhttp-networking'),
+);
 
-  it('fails as fetch does without a network', async () => {
-    const failure = new TypeError('Network request failed');
-    global.fetch = jest.fn(async () => {
-      throw failure;
-    }) as unknown as typeof fetch;
-    await expect(nativeHttpFetch('https://tovarinselka.com/')).rejects.toBe(
-      failure,
-    );
-  });
+// React Native's own XMLHttpRequest, over the module above.
+const ReactNativeXhr = jest.requireActual(
+  'react-native/Libraries/Network/XMLHttpRequest',
+).default as new () => NativeRequest;
+
+const mib = 1 << 20;
+let service: LocalServer;
+let elsewhere: LocalServer;
+let timers: FakeTimers;
+let http: HttpFetch;
+let limits: HttpLimits;
+
+beforeEach(async () => {
+  service = await startLocalServer(reply(200, '{"a":1}'));
+  elsewhere = await startLocalServer(reply(200, '{"stolen":true}'));
+  timers = new FakeTimers([]);
+  http = createNativeHttp(timers, () => new ReactNativeXhr());
+  limits = { maxBodyBytes: mib, timeLimitMs: 30_000, origin: service.origin };
+  sent.length = 0;
+  contacted.length = 0;
+});
+
+afterEach(async () => {
+  await service.close();
+  await elsewhere.close();
+});
+
+async function failure(work: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await work();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+const code = (error: unknown) =>
+  error instanceof PlatformError ? error.code : String(error);
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+it('asks for the bytes with progress events and gives status and body', async () => {
+  service.answer = reply(404, Uint8Array.from([0x7b, 0x7d, 0xff]));
+  const response = await http(service.origin + 'doc?t=1', limits);
+  expect(response.status).toBe(404);
+  expect([...(await response.bytes())]).toEqual([0x7b, 0x7d, 0xff]);
+  expect(sent).toEqual([
+    {
+      url: service.origin + 'doc?t=1',
+      responseType: 'base64',
+      incremental: true,
+    },
+  ]);
+  expect(timers.active).toBe(0);
+});
+
+it('fails as fetch does when the connection fails', async () => {
+  const origin = service.origin;
+  await service.close();
+  const error = await failure(() => http(origin + 'doc', limits));
+  expect(String(error)).toBe('TypeError: Network request failed');
+});
+
+it.each([
+  ['declares its length', true],
+  ['is chunked without a length', false],
+])('refuses an answer of 2 MiB that %s', async (_, declared) => {
+  service.answer = (__, response: ServerResponse) => {
+    response.writeHead(200, declared ? { 'Content-Length': 2 * mib } : {});
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    for (let i = 0; i < 32; i++) {
+      response.write(chunk);
+    }
+    response.end();
+  };
+  const error = await failure(async () =>
+    (await http(service.origin + 'doc', limits)).bytes(),
+  );
+  expect(code(error)).toBe('body-too-large');
+  expect(timers.active).toBe(0);
+});
+
+it('fails a server that drips its body', async () => {
+  let drip: NodeJS.Timeout | undefined;
+  service.answer = (_, response) => {
+    response.writeHead(200);
+    response.write('{');
+    drip = setInterval(() => response.write(' '), 20);
+    response.on('close', () => clearInterval(drip));
+  };
+  const response = await http(service.origin + 'doc', limits);
+  const body = response.bytes();
+  timers.advance(30_000);
+  expect(code(await failure(() => body))).toBe('timed-out');
+  clearInterval(drip);
+});
+
+it('follows a redirect within the origin', async () => {
+  service.answer = (request, response) => {
+    if (request.url === '/first') {
+      response.writeHead(302, { Location: '/second' });
+      response.end();
+    } else {
+      reply(200, 'done')(request, response);
+    }
+  };
+  const response = await http(service.origin + 'first', limits);
+  expect(text(await response.bytes())).toBe('done');
+});
+
+it('refuses an answer redirected to another host, after OkHttp asked it', async () => {
+  service.answer = (_, response) => {
+    response.writeHead(302, { Location: elsewhere.origin + 'doc' });
+    response.end();
+  };
+  const error = await failure(() => http(service.origin + 'doc', limits));
+  expect(code(error)).toBe('left-origin');
+  expect(String(error)).toBe(
+    `PlatformError: The answer was redirected away from the service, to ${elsewhere.origin.slice(
+      0,
+      -1,
+    )}.`,
+  );
+  // What the phone still does: OkHttp has fetched from the other host.
+  expect(contacted).toEqual([
+    new URL(service.origin).host,
+    new URL(elsewhere.origin).host,
+  ]);
+  expect(timers.active).toBe(0);
 });

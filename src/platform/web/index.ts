@@ -92,6 +92,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   followPageVisibility(win.document, lifecycle);
   followWindowErrors(win, uncaught);
 
+  const timers = createBrowserTimers(win);
   const fileSystem = new OpfsFileSystem(
     () => win.navigator.storage.getDirectory(),
     win.navigator.locks,
@@ -110,10 +111,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
       lifecycle,
       push,
       opener,
-      http: createBrowserHttp(win.fetch.bind(win)),
+      http: createBrowserHttp(win.fetch.bind(win), timers, win.location.origin),
       console: debugConsole,
       clock: { nowMillis: () => Date.now() },
-      timers: createBrowserTimers(win),
+      timers,
       reportUncaught: uncaught.report,
     },
     WebViewSurface: IframeWebViewSurface,

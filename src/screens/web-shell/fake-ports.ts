@@ -8,6 +8,7 @@ import type {
   AuthorizationStatus,
   ConnectivityMonitor,
   ConnectivityResult,
+  HttpLimits,
   HttpResponse,
   NotificationPermissionFlags,
   PushClient,
@@ -282,12 +283,14 @@ export function bytesResponse(status: number, body: Uint8Array): HttpResponse {
 
 export class FakeHttp {
   readonly requested: string[] = [];
+  readonly limits: HttpLimits[] = [];
   /** Answers every request; by default the service has no version document. */
   respond: (url: string) => Promise<HttpResponse> = async () =>
     textResponse(404, '');
   constructor(private readonly log: string[]) {}
-  readonly fetch = (url: string): Promise<HttpResponse> => {
+  readonly fetch = (url: string, limits: HttpLimits): Promise<HttpResponse> => {
     this.requested.push(url);
+    this.limits.push(limits);
     this.log.push(`http.get ${url}`);
     return this.respond(url);
   };

@@ -184,7 +184,7 @@ describe('the update prompt', () => {
     await shell.pressUpdateButton();
     expect(fakes.opener.opened).toEqual([]);
     expect(fakes.lines).toEqual([
-      'Gagal meluncurkan browser: InvalidUrlError: not an absolute URL: "download app"',
+      'Gagal meluncurkan browser: InvalidUrlError: not an https address: "download app"',
     ]);
   });
 
@@ -199,17 +199,74 @@ describe('the update prompt', () => {
   });
 
   it.each([
-    ['market://details?id=x', true],
     ['https://a.b/c', true],
+    ['HTTPS://tovarinselka.com', true],
+    ['https://tovarinselka.com:8443/download-app?from=app#top', true],
+    ['market://details?id=x', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+    ['tel:+6281234567', false],
+    ['file:///sdcard/app.apk', false],
+    ['content://com.example.provider/app.apk', false],
+    // eslint-disable-next-line no-script-url
+    ['javascript:alert(1)', false],
+    ['whatsapp://send?phone=62812', false],
+    ['http://tovarinselka.com/download-app', false],
+    ['https:tovarinselka.com', false],
+    ['https:///download-app', false],
+    ['https://\\evil.example/', false],
+    [' https://a.b/c', false],
     ['/download-app', false],
     ['', false],
     ['https://a.b/c d', false],
     ['https://a.b/\u0000', false],
+    ['http://127.0.0.1:8081/site/download-app', true],
+    ['http://127.0.0.1:8081/sitex/download-app', false],
+    ['http://127.0.0.1:8081/site/a b', false],
   ])('parseUpdateUrl(%j) accepts: %s', (text, ok) => {
+    // The simulator's build, whose site is plain http.
+    const site = 'http://127.0.0.1:8081/site/';
     if (ok) {
-      expect(parseUpdateUrl(text)).toBe(text);
+      expect(parseUpdateUrl(text, site)).toBe(text);
     } else {
-      expect(() => parseUpdateUrl(text)).toThrow('not an absolute URL');
+      expect(() => parseUpdateUrl(text, site)).toThrow('not an https address');
     }
+  });
+
+  it.each([
+    'intent://details#Intent;package=com.android.vending;end',
+    'market://details?id=com.tovarinselka',
+    'tel:+6281234567',
+    'file:///data/data/com.tovarinselka/files/x',
+    'content://media/external/file/1',
+    // eslint-disable-next-line no-script-url
+    'javascript:alert(1)',
+    'whatsapp://send?phone=62812',
+    'https://',
+  ])(
+    'prints %j as update address without asking the opener, and stays',
+    async url => {
+      const { shell, fakes } = await startShell(
+        serving(200, JSON.stringify({ min_version: '2', update_url: url })),
+      );
+      await shell.pressUpdateButton();
+      expect(fakes.opener.opened).toEqual([]);
+      expect(fakes.lines).toEqual([
+        `Gagal meluncurkan browser: InvalidUrlError: not an https address: ${JSON.stringify(
+          url,
+        )}`,
+      ]);
+      expect(shell.getState().updatePrompt).not.toBeNull();
+    },
+  );
+
+  it('asks for the document within the service, a body cap and a time limit', async () => {
+    const { fakes } = await startShell();
+    expect(fakes.http.limits).toEqual([
+      {
+        maxBodyBytes: 1 << 20,
+        timeLimitMs: 30_000,
+        origin: testSettings.siteOrigin,
+      },
+    ]);
   });
 });

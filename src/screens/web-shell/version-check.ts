@@ -1,6 +1,7 @@
 import { appVersion } from '../../app/app-constants';
 import type { BuildSettings } from '../../app/build-settings';
 import { errorText } from '../../services/error-text';
+import { serviceAnswerLimits } from '../../services/service-answer-limits';
 import type { ShellContext } from './shell-context';
 import { decodeUtf8Strict } from './strict-utf8';
 import { isUpdateRequired } from './version-compare';
@@ -21,7 +22,10 @@ export async function checkAppVersion(shell: ShellContext): Promise<void> {
       shell.settings,
       shell.ports.clock.nowMillis(),
     );
-    const response = await shell.ports.http(url);
+    const response = await shell.ports.http(
+      url,
+      serviceAnswerLimits(shell.settings.siteOrigin),
+    );
     if (response.status !== 200) {
       return;
     }
@@ -49,14 +53,23 @@ export class InvalidUrlError extends Error {
   override readonly name: string = 'InvalidUrlError';
 }
 
-const absoluteUrl = /^[a-z][a-z0-9+.-]*:\S+$/i;
+// A browser address and nothing else: other schemes (intent:, market:, tel:,
+// file:, content:, other apps' own) would hand a server's text to whatever
+// app claims them.
+const httpsUrl = /^https:\/\/[^/?#\\\s]+(?:[/?#]\S*)?$/i;
 // eslint-disable-next-line no-control-regex
 const controlCharacter = /[\u0000-\u001f\u007f]/;
 
-/** An address another application can be asked to open: a scheme and no white space. */
-export function parseUpdateUrl(text: string): string {
-  if (!absoluteUrl.test(text) || controlCharacter.test(text)) {
-    throw new InvalidUrlError(`not an absolute URL: ${JSON.stringify(text)}`);
+/**
+ * The update address as the system opener gets it: an https address with a
+ * host, or one on the service's own site (plain http only in the simulator's
+ * build).
+ */
+export function parseUpdateUrl(text: string, siteOrigin: string): string {
+  const allowed =
+    httpsUrl.test(text) || text.toLowerCase().startsWith(siteOrigin);
+  if (!allowed || /\s/.test(text) || controlCharacter.test(text)) {
+    throw new InvalidUrlError(`not an https address: ${JSON.stringify(text)}`);
   }
   return text;
 }
@@ -68,7 +81,9 @@ export async function pressUpdateButton(shell: ShellContext): Promise<void> {
     return;
   }
   try {
-    await shell.ports.opener.open(parseUpdateUrl(prompt.updateUrl));
+    await shell.ports.opener.open(
+      parseUpdateUrl(prompt.updateUrl, shell.settings.siteOrigin),
+    );
   } catch (error) {
     shell.ports.console.print(`Gagal meluncurkan browser: ${errorText(error)}`);
   }
