@@ -309,22 +309,20 @@ export class IframeWebView implements WebViewController {
     const outcome = loadOutcome(facts, this.options.ownOrigin);
     if (outcome.kind === 'finished') {
       this.callbacks.onPageFinished(outcome.url);
-    } else {
+    } else if (outcome.url === null) {
       this.callbacks.onWebResourceError({ isForMainFrame: true });
+    } else {
+      this.callbacks.onWebResourceError({
+        isForMainFrame: true,
+        url: outcome.url,
+      });
     }
   }
 
   private documentFacts(): FrameDocumentFacts {
     const win = this.readableWindow();
     if (win !== null) {
-      const entry = win.performance.getEntriesByType('navigation')[0] as
-        | PerformanceNavigationTiming
-        | undefined;
-      return {
-        accessible: true,
-        url: win.location.href,
-        responseStatus: entry?.responseStatus ?? 0,
-      };
+      return { accessible: true, url: win.location.href };
     }
     return {
       accessible: false,
