@@ -11,7 +11,7 @@ import {
   type WebViewFactory,
   type WebViewSettings,
 } from '../ports';
-import { classifyNavigation } from './frame-navigation';
+import { classifyNavigation, returnEntryOf } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
 
 export interface IframeWebViewOptions {
@@ -337,17 +337,16 @@ export class IframeWebView implements WebViewController {
   /** Where back leads from a page of another origin that this navigation goes to. */
   private noteLeaving(event: NavigateEvent): void {
     const nav = this.navigation();
-    const current = nav?.currentEntry;
-    if (!nav || !current || !this.isForeign(event.destination.url)) {
-      return;
-    }
-    let from: NavigationHistoryEntry | undefined;
-    if (event.navigationType === 'push') {
-      from = current;
-    } else if (event.navigationType === 'replace') {
-      // The entry being left goes; back leads to the one before it.
-      from = nav.entries()[current.index - 1];
-    } else {
+    const current = nav?.currentEntry ?? null;
+    const previous =
+      nav && current ? nav.entries()[current.index - 1] ?? null : null;
+    const from = returnEntryOf({
+      navigationType: event.navigationType,
+      toOtherOrigin: this.isForeign(event.destination.url),
+      current,
+      previous,
+    });
+    if (from === undefined) {
       return;
     }
     this.returnEntry =
