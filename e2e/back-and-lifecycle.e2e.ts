@@ -46,6 +46,45 @@ test.describe('back and exit', () => {
     await sim.expectPage('Beranda', 'Beranda');
   });
 
+  test('back from a page of another origin goes back in the tab, and back keeps working after', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.tapLink('Beranda', 'Berita');
+    await sim.expectPage('Beranda', 'Berita');
+    await sim.tapLink('Beranda', 'Berita di situs lain');
+    const foreign = sim
+      .frame('Beranda')
+      .getByRole('heading', { name: 'Berita' });
+    await expect(foreign).toBeVisible();
+    // Read through the browser's own view of the frame: the app cannot.
+    const shownUrl = async () => {
+      const frame = await sim.frameElement('Beranda').elementHandle();
+      return (await frame?.contentFrame())?.url() ?? '';
+    };
+    await expect
+      .poll(shownUrl)
+      .toMatch(/^http:\/\/localhost:\d+\/site\/berita$/);
+    const dialog = sim.page.getByRole('heading', { name: 'Keluar' });
+
+    await sim.pressBack();
+    await sim.expectPage('Beranda', 'Berita');
+    await expect(dialog).toBeHidden();
+    await expect(sim.progress).toBeHidden();
+    // The page of this origin is back, and so is the app's hold on it: its
+    // links meet the policy again.
+    await sim.tapLink('Beranda', 'Realtime');
+    await expect(sim.tab('Realtime')).toHaveAttribute('aria-selected', 'true');
+    await sim.showTab('Beranda');
+
+    await sim.pressBack();
+    await sim.expectPage('Beranda', 'Beranda');
+    await expect(dialog).toBeHidden();
+    await sim.pressBack();
+    await expect(dialog).toBeVisible();
+  });
+
   test('back on the inbox, and back while offline, ask before leaving at once', async ({
     sim,
   }) => {

@@ -59,26 +59,63 @@ test.describe('offline screen', () => {
     await expect(sim.offlineHeading).toBeHidden();
   });
 
-  test('a page that fails to load shows the offline screen until a page finishes again', async ({
+  test('a page whose server drops the connection shows the offline screen; a page answered 500 shows as the page it is', async ({
     sim,
   }) => {
     await sim.open();
     await sim.expectPage('Beranda', 'Beranda');
     await sim.tapLink('Beranda', 'Halaman gagal');
+    await sim.expectPage('Beranda', 'Kesalahan server');
+    await expect(sim.progress).toBeHidden();
+    await expect(sim.offlineHeading).toBeHidden();
+
+    await sim.tapLink('Beranda', 'Koneksi putus');
     await expect(sim.offlineHeading).toBeVisible();
     // The failed page is not kept behind the offline screen.
     await expect.poll(() => sim.frameUrl('Beranda')).toBe('about:blank');
     await sim.screenshot('load-error');
+  });
 
-    // Online but still on the blank page: the tab waits, with the indicator.
-    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
-    await expect(sim.offlineHeading).toBeHidden();
-    await expect(sim.progress).toBeVisible();
-
-    await sim.tab('Beranda').click();
+  test('"Coba Lagi" after a load error loads the page that failed, and the indicator ends when it has finished', async ({
+    sim,
+  }) => {
+    await sim.open();
     await sim.expectPage('Beranda', 'Beranda');
+    // The server is away for a moment.
+    await sim.page.route('**/site/berita/detail', route => route.abort());
+    await sim.tapLink('Beranda', 'Detail berita');
+    await expect(sim.offlineHeading).toBeVisible();
+    await expect.poll(() => sim.frameUrl('Beranda')).toBe('about:blank');
+
+    // Still away: the page fails again.
+    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(sim.offlineHeading).toBeVisible();
+
+    await sim.page.unroute('**/site/berita/detail');
+    const before = sim.requestCount('/site/berita/detail');
+    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await sim.expectPage('Beranda', 'Detail berita');
     await expect(sim.progress).toBeHidden();
     await expect(sim.offlineHeading).toBeHidden();
+    expect(sim.requestCount('/site/berita/detail')).toBe(before + 1);
+  });
+
+  test('"Coba Lagi" while offline keeps the offline screen; the network coming back loads the failed page', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.page.route('**/site/berita/detail', route => route.abort());
+    await sim.tapLink('Beranda', 'Detail berita');
+    await expect(sim.offlineHeading).toBeVisible();
+    await sim.page.unroute('**/site/berita/detail');
+
+    await sim.panelButton('No network').click();
+    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(sim.offlineHeading).toBeVisible();
+    await sim.panelButton('Wi-Fi').click();
+    await sim.expectPage('Beranda', 'Detail berita');
+    await expect(sim.progress).toBeHidden();
   });
 
   test('an image that fails to load does not count as a failed page', async ({

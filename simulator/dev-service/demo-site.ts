@@ -2,10 +2,10 @@
 // a few deeper pages, and links that exercise every navigation rule.
 import { siteAddresses } from './site-settings';
 
-export interface DemoPage {
-  readonly status: number;
-  readonly html: string;
-}
+export type DemoPage =
+  | { readonly kind: 'page'; readonly status: number; readonly html: string }
+  /** The server closes the connection without an answer: a load error, not a page. */
+  | { readonly kind: 'dropConnection' };
 
 interface PageSpec {
   readonly title: string;
@@ -13,6 +13,8 @@ interface PageSpec {
   readonly status?: number;
   /** An image that fails to load: a failure that is not the page's own. */
   readonly brokenImage?: boolean;
+  /** No answer at all: the connection is closed once the request is read. */
+  readonly dropConnection?: boolean;
 }
 
 interface Link {
@@ -53,6 +55,11 @@ const sitePages: Record<string, PageSpec> = {
     title: 'Kesalahan server',
     text: 'Halaman ini selalu gagal.',
     status: 500,
+  },
+  putus: {
+    title: 'Koneksi putus',
+    text: 'Server menutup koneksi tanpa jawaban.',
+    dropConnection: true,
   },
 };
 
@@ -99,6 +106,7 @@ function render(origin: string, spec: PageSpec): string {
       target: '_blank',
     },
     { href: a.siteOrigin + 'gagal', label: 'Halaman gagal' },
+    { href: a.siteOrigin + 'putus', label: 'Koneksi putus' },
     {
       href: otherSiteOf(origin) + 'site/berita',
       label: 'Berita di situs lain',
@@ -179,11 +187,19 @@ export function demoPage(
   };
   const spec =
     pick(a.siteOrigin, sitePages) ?? pick(a.memberAreaOrigin, memberPages);
+  if (spec?.dropConnection) {
+    return { kind: 'dropConnection' };
+  }
   if (spec) {
-    return { status: spec.status ?? 200, html: render(origin, spec) };
+    return {
+      kind: 'page',
+      status: spec.status ?? 200,
+      html: render(origin, spec),
+    };
   }
   if (url.startsWith(a.whatsappWebPrefix)) {
     return {
+      kind: 'page',
       status: 200,
       html: render(origin, {
         title: 'WhatsApp',

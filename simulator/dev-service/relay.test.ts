@@ -95,6 +95,15 @@ describe('the dev service relaying a site', () => {
   beforeAll(async () => {
     upstream = createServer((req, res) => {
       seen.push({ url: req.url ?? '', headers: req.headers });
+      if (req.url === '/putus') {
+        req.socket.destroy();
+        return;
+      }
+      if (req.url === '/rusak') {
+        res.writeHead(503, { 'content-type': 'text/html; charset=utf-8' });
+        res.end('<h1>Sedang perbaikan</h1>');
+        return;
+      }
       if (req.url === '/login') {
         res.writeHead(302, { location: `${upstreamOrigin}/member/home` });
         res.end();
@@ -156,6 +165,16 @@ describe('the dev service relaying a site', () => {
     expect(res.headers.get('location')).toBe(
       `${service.origin}/site/member/home`,
     );
+  });
+
+  it("passes the site's error pages on as pages, and a dropped connection on as a dropped connection", async () => {
+    const broken = await fetch(`${service.origin}/site/rusak`);
+    expect(broken.status).toBe(503);
+    expect(await broken.text()).toBe('<h1>Sedang perbaikan</h1>');
+    // Not a 4xx page of the relay's own, which would show as a page.
+    await expect(fetch(`${service.origin}/site/putus`)).rejects.toThrow();
+    // The relay goes on serving.
+    expect((await fetch(`${service.origin}/site/realtime`)).status).toBe(200);
   });
 
   it("still serves the service's documents itself", async () => {

@@ -213,12 +213,23 @@ export async function relayRequest(
   if (body !== undefined) {
     headers.set('origin', target.origin);
   }
-  const upstream = await (options.fetch ?? fetch)(target, {
-    method,
-    headers,
-    body,
-    redirect: 'manual',
-  });
+  let upstream: Response;
+  let bytes: Buffer;
+  try {
+    upstream = await (options.fetch ?? fetch)(target, {
+      method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    bytes = Buffer.from(await upstream.arrayBuffer());
+  } catch {
+    // The site could not be reached or broke off: the browser must see a
+    // load error too, not a page of the relay's own. An error status of the
+    // site, in contrast, is passed on as the page it is.
+    res.socket?.destroy();
+    return true;
+  }
 
   const outHeaders: Record<string, string | string[]> = {};
   upstream.headers.forEach((value, name) => {
@@ -239,7 +250,6 @@ export async function relayRequest(
   if (cookies.length > 0) {
     outHeaders['set-cookie'] = cookies.map(rewriteSetCookie);
   }
-  const bytes = Buffer.from(await upstream.arrayBuffer());
   const type = upstream.headers.get('content-type') ?? '';
   const payload = textTypes.test(type)
     ? Buffer.from(

@@ -51,9 +51,13 @@ describe('dev service', () => {
     },
   );
 
-  it('answers 500 for the failing page and 404 for unknown paths', async () => {
-    expect((await get('/site/gagal')).status).toBe(500);
+  it('answers 500 for the failing page, 404 for unknown paths, and nothing at all for the dropped one', async () => {
+    const failing = await get('/site/gagal');
+    expect(failing.status).toBe(500);
+    expect(await failing.text()).toContain('Kesalahan server');
     expect((await get('/site/nope')).status).toBe(404);
+    await expect(get('/site/putus')).rejects.toThrow();
+    expect((await get('/site/indexandroidapp')).status).toBe(200);
   });
 
   it('serves the two documents and lets a test replace them', async () => {

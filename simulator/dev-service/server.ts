@@ -284,6 +284,12 @@ export async function startDevService(
       return;
     }
     const page = demoPage(origin, pathname);
+    if (page?.kind === 'dropConnection') {
+      // The browser gets no answer at all (an empty response), as from a
+      // server that went away mid-request.
+      res.socket?.destroy();
+      return;
+    }
     if (page) {
       return send(res, page.status, page.html, 'text/html; charset=utf-8');
     }

@@ -30,8 +30,9 @@ export type ReportUncaughtError = (error: unknown) => void;
 export type NavigationDecision = 'allow' | 'prevent';
 
 export interface WebResourceError {
-  /** Only the main-frame mark is used by the shell. */
   readonly isForMainFrame: boolean;
+  /** The address that failed to load, when the platform names it. */
+  readonly url?: string;
 }
 
 /** The four page callbacks of one web view, bound to its tab at creation. */

@@ -273,25 +273,44 @@ describe('the Android web view', () => {
     expect(shell.getState().hasError[0]).toBe(false);
   });
 
-  it('counts an error status of the main document as a failed load, which its own finish does not undo', async () => {
+  it('shows a page answered with an error status as the page it is', async () => {
     const { view, shell } = await renderShell();
-    const url = 'https://tovarinselka.com/berita';
+    const url = 'https://tovarinselka.com/gagal';
+    await commit(view(0), url);
+    // RNCWebViewClient.onReceivedHttpError: createWebViewEvent of the main
+    // frame's request plus statusCode and description; onPageFinished then
+    // reports the page as usual, since no load error came.
     await fireEvent(
       view(0),
       'httpError',
-      event({ url, statusCode: 502, description: 'Bad Gateway' }),
+      event({ url, loading: true, statusCode: 500, description: 'Error' }),
     );
-    expect(shell.getState().hasError[0]).toBe(true);
-    await commit(view(0), url);
-    await finish(view(0), url);
-    expect(shell.getState().hasError[0]).toBe(true);
-    await commit(view(0), 'about:blank');
-    await finish(view(0), 'about:blank');
-    expect(shell.getState().hasError[0]).toBe(true);
-    // A page that loads afterwards clears the error as usual.
-    await commit(view(0), url);
     await finish(view(0), url);
     expect(shell.getState().hasError[0]).toBe(false);
+    expect(shell.getState().isLoading[0]).toBe(false);
+    expect(shell.content()).toMatchObject({ kind: 'webViews' });
+    expect(command.loadUrl).not.toHaveBeenCalledWith(
+      expect.anything(),
+      'about:blank',
+    );
+  });
+
+  it('after a load error, "Coba Lagi" loads the page that failed', async () => {
+    const { view, shell } = await renderShell();
+    const url = 'https://tovarinselka.com/berita';
+    await commit(view(0), url);
+    // RNCWebViewClient.onReceivedError: a finish event for the failing URL
+    // first, then the error with code and description.
+    await finish(view(0), url);
+    await fireEvent(
+      view(0),
+      'loadingError',
+      event({ url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+    );
+    expect(shell.content()).toEqual({ kind: 'offline' });
+    shell.retry();
+    await shell.idle();
+    expect(command.loadUrl).toHaveBeenLastCalledWith(expect.anything(), url);
   });
 
   it('tracks whether it can go back, and sends back, reload and loads to the native view', async () => {

@@ -4,7 +4,6 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
-  WebViewHttpErrorEvent,
   WebViewNativeConfig,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -82,8 +81,6 @@ class NativeWebView implements WebViewController {
    * of the app's own loads are part of them, not page navigations.
    */
   private ownLoadPending = true;
-  /** A document answered with an error status: its own start and finish are not a page. */
-  private failedDocument: string | null = null;
 
   constructor(
     readonly settings: WebViewSettings,
@@ -171,12 +168,9 @@ class NativeWebView implements WebViewController {
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     const { url, loading } = event.nativeEvent;
     this.ownLoadPending = false;
-    if (this.failedDocument !== null && url !== this.failedDocument) {
-      this.failedDocument = null;
-    }
     // The view also reports history changes inside a loaded page (pushState,
     // fragments); those load nothing and no finish follows them.
-    if (!loading || url === this.failedDocument) {
+    if (!loading) {
       return;
     }
     this.callbacks.onPageStarted(url);
@@ -185,29 +179,26 @@ class NativeWebView implements WebViewController {
   readonly onLoad = (event: WebViewNavigationEvent): void => {
     const { url } = event.nativeEvent;
     this.ownLoadPending = false;
-    if (url === this.failedDocument) {
-      this.failedDocument = null;
-      return;
-    }
     this.callbacks.onPageFinished(url);
   };
 
-  /** The library reports only main-frame failures here. */
+  /**
+   * A load that brought no page (no connection, DNS, TLS, reset): the
+   * library reports only main-frame failures here, with the failing URL.
+   * A page answered with an error status is not one of them: the view
+   * reports it as an HTTP error and then shows it like any page, with its
+   * own start and finish, so the binding does not listen for HTTP errors.
+   */
   readonly onError = (event: WebViewErrorEvent): void => {
     // The shell shows its own offline screen; no error view of the library.
     event.preventDefault();
     this.ownLoadPending = false;
-    this.callbacks.onWebResourceError({ isForMainFrame: true });
-  };
-
-  /**
-   * The main document came with an error status (the library reports no
-   * sub-frames here). It counts as a failed load, as in the simulator: the
-   * offline screen with its retry instead of the server's error page.
-   */
-  readonly onHttpError = (event: WebViewHttpErrorEvent): void => {
-    this.failedDocument = event.nativeEvent.url;
-    this.callbacks.onWebResourceError({ isForMainFrame: true });
+    const { url } = event.nativeEvent;
+    this.callbacks.onWebResourceError(
+      typeof url === 'string' && url !== ''
+        ? { isForMainFrame: true, url }
+        : { isForMainFrame: true },
+    );
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
@@ -273,7 +264,6 @@ export function createNativeWebViews(): NativeWebViews {
           onLoadStart={view.onLoadStart}
           onLoad={view.onLoad}
           onError={view.onError}
-          onHttpError={view.onHttpError}
           onNavigationStateChange={view.onNavigationStateChange}
         />
       </View>

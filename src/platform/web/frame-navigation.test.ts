@@ -1,5 +1,7 @@
 import {
   classifyNavigation,
+  returnEntryOf,
+  type LeavingFacts,
   type NavigateEventFacts,
 } from './frame-navigation';
 
@@ -38,5 +40,40 @@ describe('classifyNavigation', () => {
     ['a navigation the page cannot hold', { cancelable: false }, 'pass'],
   ])('%s', (_, change, expected) => {
     expect(classifyNavigation({ ...linkTap, ...change })).toBe(expected);
+  });
+});
+
+describe('returnEntryOf', () => {
+  const leaving: LeavingFacts<string> = {
+    navigationType: 'push',
+    toOtherOrigin: true,
+    current: 'berita',
+    previous: 'beranda',
+  };
+  it.each<[string, Partial<LeavingFacts<string>>, string | null | undefined]>([
+    ['a link to another origin: back returns to the page left', {}, 'berita'],
+    [
+      'a replacement by a page of another origin: to the entry before',
+      { navigationType: 'replace' },
+      'beranda',
+    ],
+    [
+      'a replacement of the first entry: nowhere to return to',
+      { navigationType: 'replace', previous: null },
+      null,
+    ],
+    [
+      'a page of this origin: nothing changes',
+      { toOtherOrigin: false },
+      undefined,
+    ],
+    [
+      'a history move: nothing changes',
+      { navigationType: 'traverse' },
+      undefined,
+    ],
+    ['a reload: nothing changes', { navigationType: 'reload' }, undefined],
+  ])('%s', (_, facts, expected) => {
+    expect(returnEntryOf({ ...leaving, ...facts })).toBe(expected);
   });
 });

@@ -43,3 +43,34 @@ export function classifyNavigation(
   }
   return 'pass';
 }
+
+/** What the view knows of a navigation that was let through. */
+export interface LeavingFacts<E> {
+  readonly navigationType: NavigationType;
+  /** The destination lies on another origin, whose history the app cannot read. */
+  readonly toOtherOrigin: boolean;
+  /** The frame's entry now, and the one before it. */
+  readonly current: E | null;
+  readonly previous: E | null;
+}
+
+/**
+ * The entry back returns to from the page of another origin a navigation
+ * goes to: the one it leaves, or for a replacement the one before that
+ * (null when there is none). Undefined when the navigation does not leave
+ * for another origin, which leaves the last answer as it was.
+ */
+export function returnEntryOf<E>(facts: LeavingFacts<E>): E | null | undefined {
+  if (!facts.toOtherOrigin) {
+    return undefined;
+  }
+  switch (facts.navigationType) {
+    case 'push':
+      return facts.current;
+    case 'replace':
+      return facts.previous;
+    default:
+      // History moves and reloads land on entries the frame already had.
+      return undefined;
+  }
+}

@@ -11,7 +11,7 @@ import {
   type WebViewFactory,
   type WebViewSettings,
 } from '../ports';
-import { classifyNavigation } from './frame-navigation';
+import { classifyNavigation, returnEntryOf } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
 
 export interface IframeWebViewOptions {
@@ -35,6 +35,19 @@ const commitWatchLimitMs = 30_000;
 const commitPollMs = 10;
 
 const views = new WeakMap<WebViewController, IframeWebView>();
+
+/** An entry of the frame's history on this origin. */
+interface OwnEntry {
+  readonly key: string;
+  readonly url: string;
+}
+
+/**
+ * An empty page of this origin. A frame showing another origin is sent here
+ * (replacing that page) so that its history can be read again and walked
+ * back to the entry it came from.
+ */
+const bounceDocument = '<!doctype html><title></title>';
 
 /** The frame behind a controller made by the iframe factory. */
 export function iframeViewOf(
@@ -81,6 +94,16 @@ export class IframeWebView implements WebViewController {
   private loading = false;
   private watchToken = 0;
   private host: HTMLElement | null = null;
+  /**
+   * The entry of this origin the frame left for a page of another origin:
+   * that page's history cannot be read, so back returns here.
+   */
+  private returnEntry: OwnEntry | null = null;
+  /** On the way back from another origin: the bounce page's address and where it leads. */
+  private returning: {
+    readonly bounceUrl: string;
+    readonly to: OwnEntry;
+  } | null = null;
 
   constructor(
     private readonly options: IframeWebViewOptions,
@@ -136,14 +159,77 @@ export class IframeWebView implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.navigation()?.canGoBack ?? false);
+    const nav = this.navigation();
+    if (nav !== null) {
+      return Promise.resolve(nav.canGoBack);
+    }
+    return Promise.resolve(this.returnEntry !== null);
   }
 
   goBack(): void {
     const nav = this.navigation();
-    if (nav?.canGoBack) {
-      settle(nav.back({ info: ownLoadMarker }));
+    if (nav !== null) {
+      if (nav.canGoBack) {
+        settle(nav.back({ info: ownLoadMarker }));
+      }
+      return;
     }
+    this.returnFromOtherOrigin();
+  }
+
+  /**
+   * Back from a page of another origin. Its window lets the app do only one
+   * thing, send it elsewhere: it is sent to an empty page of this origin in
+   * its own place, from where the entry it came from can be traversed to.
+   */
+  private returnFromOtherOrigin(): void {
+    const to = this.returnEntry;
+    const win = this.frame.contentWindow;
+    if (to === null || win === null || this.returning !== null) {
+      return;
+    }
+    const bounceUrl = URL.createObjectURL(
+      new Blob([bounceDocument], { type: 'text/html' }),
+    );
+    this.returnEntry = null;
+    this.returning = { bounceUrl, to };
+    this.reportStart(to.url);
+    try {
+      win.location.replace(bounceUrl);
+    } catch {
+      this.returning = null;
+      URL.revokeObjectURL(bounceUrl);
+      this.frame.src = to.url;
+    }
+  }
+
+  /** The bounce page is in: on to the entry it stands before. */
+  private finishReturn(): void {
+    const returning = this.returning;
+    const nav = this.navigation();
+    if (returning === null) {
+      return;
+    }
+    this.returning = null;
+    URL.revokeObjectURL(returning.bounceUrl);
+    const { key, url } = returning.to;
+    if (nav === null) {
+      this.frame.src = url;
+      return;
+    }
+    this.instrument();
+    const known = nav.entries().some(entry => entry.key === key);
+    this.ownLoadReported = false;
+    settle(
+      known
+        ? nav.traverseTo(key, { info: ownLoadMarker })
+        : nav.navigate(url, { info: ownLoadMarker, history: 'replace' }),
+    );
+  }
+
+  private isBounceDocument(): boolean {
+    const returning = this.returning;
+    return returning !== null && this.currentUrl() === returning.bounceUrl;
   }
 
   runJavaScript(script: string): Promise<void> {
@@ -229,6 +315,7 @@ export class IframeWebView implements WebViewController {
         return;
       case 'ownLoad':
         this.ownLoadReported = true;
+        this.noteLeaving(event);
         this.reportStart(url);
         return;
       case 'askPolicy':
@@ -236,13 +323,34 @@ export class IframeWebView implements WebViewController {
         if (this.callbacks.decideNavigationAtOnce(url) === 'prevent') {
           event.preventDefault();
         } else {
+          this.noteLeaving(event);
           this.reportStart(url);
         }
         return;
       case 'pass':
+        this.noteLeaving(event);
         this.reportStart(url);
         return;
     }
+  }
+
+  /** Where back leads from a page of another origin that this navigation goes to. */
+  private noteLeaving(event: NavigateEvent): void {
+    const nav = this.navigation();
+    const current = nav?.currentEntry ?? null;
+    const previous =
+      nav && current ? nav.entries()[current.index - 1] ?? null : null;
+    const from = returnEntryOf({
+      navigationType: event.navigationType,
+      toOtherOrigin: this.isForeign(event.destination.url),
+      current,
+      previous,
+    });
+    if (from === undefined) {
+      return;
+    }
+    this.returnEntry =
+      from?.url != null ? { key: from.key, url: from.url } : null;
   }
 
   /** A page's request for a new window, which loads in this view if the policy allows it. */
@@ -288,10 +396,16 @@ export class IframeWebView implements WebViewController {
   }
 
   private onFrameLoad(): void {
+    if (this.isBounceDocument()) {
+      this.finishReturn();
+      return;
+    }
     this.watchToken++;
     this.loading = false;
     const facts = this.documentFacts();
     if (facts.accessible) {
+      // Its history is readable again; what lay on the other origin is not.
+      this.returnEntry = null;
       this.instrument();
       this.report(facts);
       return;
@@ -309,22 +423,20 @@ export class IframeWebView implements WebViewController {
     const outcome = loadOutcome(facts, this.options.ownOrigin);
     if (outcome.kind === 'finished') {
       this.callbacks.onPageFinished(outcome.url);
-    } else {
+    } else if (outcome.url === null) {
       this.callbacks.onWebResourceError({ isForMainFrame: true });
+    } else {
+      this.callbacks.onWebResourceError({
+        isForMainFrame: true,
+        url: outcome.url,
+      });
     }
   }
 
   private documentFacts(): FrameDocumentFacts {
     const win = this.readableWindow();
     if (win !== null) {
-      const entry = win.performance.getEntriesByType('navigation')[0] as
-        | PerformanceNavigationTiming
-        | undefined;
-      return {
-        accessible: true,
-        url: win.location.href,
-        responseStatus: entry?.responseStatus ?? 0,
-      };
+      return { accessible: true, url: win.location.href };
     }
     return {
       accessible: false,

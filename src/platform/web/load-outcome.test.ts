@@ -5,39 +5,30 @@ const own = 'http://127.0.0.1:8642';
 describe('loadOutcome', () => {
   it.each<[string, FrameDocumentFacts, ReturnType<typeof loadOutcome>]>([
     [
-      'a page answered 200',
-      { accessible: true, url: `${own}/site/realtime`, responseStatus: 200 },
+      'a page of this origin',
+      { accessible: true, url: `${own}/site/realtime` },
       { kind: 'finished', url: `${own}/site/realtime` },
     ],
     [
-      'about:blank, which has no status',
-      { accessible: true, url: 'about:blank', responseStatus: 0 },
+      'about:blank',
+      { accessible: true, url: 'about:blank' },
       { kind: 'finished', url: 'about:blank' },
     ],
     [
-      'a redirect followed to a page',
-      { accessible: true, url: `${own}/site/berita`, responseStatus: 304 },
-      { kind: 'finished', url: `${own}/site/berita` },
-    ],
-    [
-      'a page answered 500',
-      { accessible: true, url: `${own}/site/gagal`, responseStatus: 500 },
-      { kind: 'failed' },
-    ],
-    [
-      'a page answered 404',
-      { accessible: true, url: `${own}/site/x`, responseStatus: 404 },
-      { kind: 'failed' },
+      // Whatever its status (500, 404): the server sent a page.
+      'an error page of the server, which is readable',
+      { accessible: true, url: `${own}/site/gagal` },
+      { kind: 'finished', url: `${own}/site/gagal` },
     ],
     [
       "the browser's error page in place of a page of this origin",
       { accessible: false, expectedUrl: `${own}/site/x`, reachable: null },
-      { kind: 'failed' },
+      { kind: 'failed', url: `${own}/site/x` },
     ],
     [
       'an unreadable frame whose address is unknown',
       { accessible: false, expectedUrl: null, reachable: null },
-      { kind: 'failed' },
+      { kind: 'failed', url: null },
     ],
     [
       'a foreign page whose server answered',
@@ -55,7 +46,7 @@ describe('loadOutcome', () => {
         expectedUrl: 'https://example.org/a',
         reachable: false,
       },
-      { kind: 'failed' },
+      { kind: 'failed', url: 'https://example.org/a' },
     ],
   ])('%s', (_, facts, expected) => {
     expect(loadOutcome(facts, own)).toEqual(expected);

@@ -1,13 +1,13 @@
 // What a finished load of a frame means for the shell: a page that finished,
-// or a main-frame load error.
+// or a main-frame load error. A page the server answered with an error
+// status is a page like any other: only a load that brought no page counts
+// as failed.
 
 export type FrameDocumentFacts =
   /** The frame's document belongs to this origin (or is about:blank). */
   | {
       readonly accessible: true;
       readonly url: string;
-      /** The main document's HTTP status; 0 when the browser has none (about:blank, cache). */
-      readonly responseStatus: number;
     }
   /**
    * The document cannot be read: the browser's own error page, or a page of
@@ -23,7 +23,8 @@ export type FrameDocumentFacts =
 
 export type LoadOutcome =
   | { readonly kind: 'finished'; readonly url: string }
-  | { readonly kind: 'failed' };
+  /** `url` is the address that failed, when known. */
+  | { readonly kind: 'failed'; readonly url: string | null };
 
 function originOf(url: string): string | null {
   try {
@@ -38,19 +39,16 @@ export function loadOutcome(
   ownOrigin: string,
 ): LoadOutcome {
   if (facts.accessible) {
-    if (facts.responseStatus >= 400) {
-      return { kind: 'failed' };
-    }
     return { kind: 'finished', url: facts.url };
   }
   const expected = facts.expectedUrl;
   // A page of this origin always stays readable; when it is not, the browser
   // has put its error page in its place.
   if (expected === null || originOf(expected) === ownOrigin) {
-    return { kind: 'failed' };
+    return { kind: 'failed', url: expected };
   }
   if (facts.reachable === false) {
-    return { kind: 'failed' };
+    return { kind: 'failed', url: expected };
   }
   return { kind: 'finished', url: expected };
 }

@@ -1,4 +1,5 @@
 import type { AppLifecycleState } from '../../platform/ports';
+import { reloadTab } from './page-callbacks';
 import type { ShellContext } from './shell-context';
 import type { ShellState } from './shell-state';
 import {
@@ -101,7 +102,7 @@ export function onLifecycleChanged(
     shell._isGloballyOnline(),
   );
   for (const tab of tabs) {
-    shell._controllers[tab].reload();
+    reloadTab(shell, tab);
   }
   shell.setState({});
 }

@@ -112,10 +112,16 @@ describe('connectivity notifications', () => {
   });
 });
 
+const failing = 'https://tovarinselka.com/berita/detail';
+const home = 'https://tovarinselka.com/indexandroidapp';
+
 describe('retry', () => {
-  it('after a load error shows the tab with the progress indicator and checks again', async () => {
+  it('after a load error shows the tab with the indicator, checks again and loads the failed page, which ends the indicator', async () => {
     const test = await startShell();
-    test.tab(0).callbacks.onWebResourceError({ isForMainFrame: true });
+    test.tab(0).callbacks.onWebResourceError({
+      isForMainFrame: true,
+      url: failing,
+    });
     forgetStartUp(test);
     test.shell.retry();
     expect(test.shell.content()).toEqual({
@@ -125,17 +131,110 @@ describe('retry', () => {
     });
     await test.shell.idle();
     expect(test.fakes.connectivity.checks).toBe(2);
+    // Not a reload of the blank page that stands in for it.
+    expect(test.tab(0).loads).toEqual([failing]);
+    expect(test.tab(0).reloads).toBe(0);
+    test.tab(0).callbacks.onPageStarted(failing);
+    test.tab(0).callbacks.onPageFinished(failing);
+    expect(test.shell.content()).toEqual({
+      kind: 'webViews',
+      visibleTab: 0,
+      showProgress: false,
+    });
+    expect(test.shell.getState().failedUrl[0]).toBeNull();
+    // Once a page is there, reloads are reloads again.
+    test.fakes.connectivity.emit(['mobile']);
     expect(test.tab(0).reloads).toBe(1);
-    expect(test.tab(0).loads).toEqual([]);
+    expect(test.tab(0).loads).toEqual([failing]);
   });
 
-  it('while still offline keeps the offline screen', async () => {
-    const test = await startShell(f => {
-      f.connectivity.answer = async () => ['none'];
+  it.each<[string, string | undefined, string]>([
+    ['no address', undefined, home],
+    ['the blank page', 'about:blank', home],
+    ['an empty address', '', home],
+  ])(
+    'loads the start page of the tab when the error names %s',
+    async (_what, url, expected) => {
+      const test = await startShell();
+      test
+        .tab(0)
+        .callbacks.onWebResourceError(
+          url === undefined
+            ? { isForMainFrame: true }
+            : { isForMainFrame: true, url },
+        );
+      forgetStartUp(test);
+      test.shell.retry();
+      await test.shell.idle();
+      expect(test.tab(0).loads).toEqual([expected]);
+    },
+  );
+
+  it('while still offline keeps the offline screen; the network coming back then loads the failed page', async () => {
+    const test = await startShell();
+    test.tab(0).callbacks.onWebResourceError({
+      isForMainFrame: true,
+      url: failing,
     });
+    test.fakes.connectivity.answer = async () => ['none'];
+    forgetStartUp(test);
     test.shell.retry();
     await test.shell.idle();
     expect(test.shell.content()).toEqual({ kind: 'offline' });
+    expect(test.tab(0).reloads).toBe(0);
+    expect(test.tab(0).loads).toEqual([]);
+    test.fakes.connectivity.emit(['wifi']);
+    expect(test.tab(0).loads).toEqual([failing]);
+    expect(test.shell.content()).toMatchObject({ showProgress: true });
+  });
+
+  it('loads the failed page also when the check fails and the last status is online', async () => {
+    const test = await startShell();
+    test.tab(0).callbacks.onWebResourceError({
+      isForMainFrame: true,
+      url: failing,
+    });
+    test.fakes.connectivity.answer = async () => {
+      throw new PlatformError('NetInfo unavailable');
+    };
+    forgetStartUp(test);
+    test.shell.retry();
+    await test.shell.idle();
+    expect(test.tab(0).loads).toEqual([failing]);
+  });
+
+  it('loads the failed page of a tab left before the answer came, and reloads the tab shown', async () => {
+    const test = await startShell();
+    test.tab(0).callbacks.onWebResourceError({
+      isForMainFrame: true,
+      url: failing,
+    });
+    const answer = deferred<ConnectivityResult[]>();
+    test.fakes.connectivity.answer = () => answer.promise;
+    forgetStartUp(test);
+    test.shell.retry();
+    test.shell._switchToTab(2);
+    answer.resolve(['wifi']);
+    await test.shell.idle();
+    expect(test.tab(0).loads).toEqual([failing]);
+    expect(test.tab(2).reloads).toBe(1);
+  });
+
+  it('a refresh tick or a resume after a retry offline loads the failed page too', async () => {
+    const test = await startShell();
+    test.tab(0).callbacks.onWebResourceError({
+      isForMainFrame: true,
+      url: failing,
+    });
+    test.fakes.connectivity.answer = async () => ['none'];
+    test.shell.retry();
+    await test.shell.idle();
+    // The status changes without a notification reaching the shell.
+    test.shell.setState({ connectionStatus: ['wifi'] });
+    forgetStartUp(test);
+    test.shell.onRefreshTick();
+    test.shell.didChangeAppLifecycleState('resumed');
+    expect(test.tab(0).loads).toEqual([failing, failing]);
     expect(test.tab(0).reloads).toBe(0);
   });
 

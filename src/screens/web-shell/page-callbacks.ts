@@ -10,7 +10,7 @@ import type {
 import { navigationPolicy } from './navigation-policy';
 import type { ShellContext } from './shell-context';
 import { withFlag } from './shell-state';
-import type { WebTabIndex } from './tab-table';
+import { startUrlForTab, type WebTabIndex } from './tab-table';
 
 /** Hides the site's footer, which the app's own menu replaces. */
 export const footerHidingScript =
@@ -98,6 +98,7 @@ export function onPageFinished(
     shell.setState({
       isLoading: withFlag(state.isLoading, index, false),
       hasError: withFlag(state.hasError, index, false),
+      failedUrl: withFlag(state.failedUrl, index, null),
     });
   }
   const script = shell._controllers[index].runJavaScript(footerHidingScript);
@@ -116,9 +117,43 @@ export function onWebResourceError(
   shell.setState({
     hasError: withFlag(state.hasError, index, true),
     isLoading: withFlag(state.isLoading, index, false),
+    // Kept for "Coba Lagi": the blank page itself has nothing to reload.
+    failedUrl: withFlag(
+      state.failedUrl,
+      index,
+      failedPage(shell, index, error),
+    ),
   });
   // Replaces the platform's own error page.
   shell._controllers[index].loadUrl(blankPage);
+}
+
+/** The page that failed; the tab's start page when the platform does not say. */
+function failedPage(
+  shell: ShellContext,
+  index: WebTabIndex,
+  error: WebResourceError,
+): string {
+  const { url } = error;
+  if (typeof url === 'string' && url !== '' && url !== blankPage) {
+    return url;
+  }
+  return startUrlForTab(shell.settings, index);
+}
+
+/**
+ * Reloads what the tab holds. A tab whose failed page the blank page stands
+ * in for, and whose error "Coba Lagi" has cleared, loads that page again:
+ * reloading the blank page would leave it empty for good.
+ */
+export function reloadTab(shell: ShellContext, index: WebTabIndex): void {
+  const { failedUrl, hasError } = shell.getState();
+  const failed = failedUrl[index];
+  if (failed !== null && !hasError[index]) {
+    shell._controllers[index].loadUrl(failed);
+  } else {
+    shell._controllers[index].reload();
+  }
 }
 
 export function createPageCallbacks(

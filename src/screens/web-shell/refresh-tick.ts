@@ -1,3 +1,4 @@
+import { reloadTab } from './page-callbacks';
 import type { ShellContext } from './shell-context';
 import { isWebTab } from './tab-table';
 
@@ -12,5 +13,5 @@ export function refreshTick(shell: ShellContext): void {
   if (!shell._isGloballyOnline() || hasError[currentIndex]) {
     return;
   }
-  shell._controllers[currentIndex].reload();
+  reloadTab(shell, currentIndex);
 }

@@ -16,6 +16,11 @@ export interface ShellState {
   readonly hasError: readonly boolean[];
   /** A tab's start page has been requested; only ever goes from false to true. */
   readonly tabLoaded: readonly boolean[];
+  /**
+   * The page whose load failed in tab i, which the blank page now stands in
+   * for; null once a page has finished in the tab.
+   */
+  readonly failedUrl: readonly (string | null)[];
   readonly connectionStatus: readonly ConnectivityResult[];
   /** False when the inbox could not be opened at start-up. */
   readonly inboxAvailable: boolean;
@@ -33,6 +38,7 @@ export function initialShellState(inboxAvailable: boolean): ShellState {
     isLoading: Array.from({ length: webTabCount }, () => true),
     hasError: Array.from({ length: webTabCount }, () => false),
     tabLoaded: Array.from({ length: webTabCount }, (_, i) => i === 0),
+    failedUrl: Array.from({ length: webTabCount }, () => null),
     // Online until the first real answer arrives.
     connectionStatus: ['wifi'],
     inboxAvailable,
@@ -45,11 +51,11 @@ export function initialShellState(inboxAvailable: boolean): ShellState {
 }
 
 /** A copy of a per-tab list with one entry changed. */
-export function withFlag(
-  flags: readonly boolean[],
+export function withFlag<T>(
+  flags: readonly T[],
   index: number,
-  value: boolean,
-): readonly boolean[] {
+  value: T,
+): readonly T[] {
   const copy = [...flags];
   copy[index] = value;
   return copy;
