@@ -1,32 +1,83 @@
-import * as RNFS from '@dr.pogodin/react-native-fs';
-
+import type { NativeFsStandIn } from '../../../test/native/react-native-fs-stand-in';
+import {
+  documentDirectoryPath as home,
+  nativeFsCases,
+  rejections,
+} from '../../../test/fixtures/native/react-native-fs';
 import { FileLockError } from '../../store/file-lock-error';
 import { QuarnImpl } from '../../store/quarn-impl';
 import { FileHandleError, NativeFileSystem } from './native-file-system';
 
-// The in-memory stand-in of the library (test/mocks/react-native-fs.js).
-const fake = RNFS as unknown as typeof RNFS & {
-  __files: Map<string, Uint8Array>;
-  __reset(): void;
-};
+// The library's own JavaScript runs, over the stand-in of its native module.
+jest.unmock('@dr.pogodin/react-native-fs');
+jest.mock(
+  '../../../node_modules/@dr.pogodin/react-native-fs/lib/module/NativeReactNativeFs.js',
+  () => {
+    const { NativeFsStandIn: StandIn } = jest.requireActual(
+      '../../../test/native/react-native-fs-stand-in',
+    );
+    return { __esModule: true, default: new StandIn() };
+  },
+);
 
-const home = RNFS.DocumentDirectoryPath;
+const native: NativeFsStandIn = jest.requireMock(
+  '../../../node_modules/@dr.pogodin/react-native-fs/lib/module/NativeReactNativeFs.js',
+).default;
+const { rejectionError } = jest.requireActual(
+  '../../../test/native/react-native-fs-stand-in',
+) as typeof import('../../../test/native/react-native-fs-stand-in');
+
 const fileSystem = new NativeFileSystem();
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const put = (name: string, content: Uint8Array) =>
-  fake.__files.set(`${home}/${name}`, content);
+  native.files.set(`${home}/${name}`, content);
 const content = (name: string) => {
-  const stored = fake.__files.get(`${home}/${name}`);
+  const stored = native.files.get(`${home}/${name}`);
   return stored === undefined ? undefined : [...stored];
 };
 
-beforeEach(() => {
-  fake.__reset();
-  jest.clearAllMocks();
+beforeEach(() => native.reset());
+
+describe('the stand-in of the native module', () => {
+  it.each(nativeFsCases.map(c => [c.name, c] as const))(
+    'answers as the module does: %s',
+    async (_name, c) => {
+      for (const d of c.directories ?? []) {
+        native.directories.add(d);
+      }
+      for (const [p, b] of Object.entries(c.files)) {
+        native.files.set(p, Uint8Array.from(b));
+      }
+      const call = (
+        native[c.call.method] as (...a: unknown[]) => unknown
+      ).apply(native, c.call.args) as Promise<unknown>;
+      if (c.rejects !== undefined) {
+        const error = await call.then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(Error);
+        const { code, message, userInfo } = error as Error & {
+          code?: unknown;
+          userInfo?: unknown;
+        };
+        expect({ code, message, userInfo }).toEqual(c.rejects);
+      } else {
+        await expect(call).resolves.toEqual(c.resolves);
+      }
+      for (const [p, b] of Object.entries(c.filesAfter ?? {})) {
+        const now = native.files.get(p);
+        expect(now === undefined ? undefined : [...now]).toEqual(b);
+      }
+      for (const [p, there] of Object.entries(c.directoriesAfter ?? {})) {
+        expect(native.directories.has(p)).toBe(there);
+      }
+    },
+  );
 });
 
 describe('NativeFileSystem files', () => {
-  it('reads at a position, with a short count only at the end and none past it', async () => {
+  it('reads at a position, with a short count at the end and none at or past it', async () => {
     put('data', bytes(10, 11, 12, 13, 14));
     const raf = await fileSystem.openRead(`${home}/data`);
     const buffer = new Uint8Array(8);
@@ -34,72 +85,87 @@ describe('NativeFileSystem files', () => {
     expect([...buffer.subarray(2, 5)]).toEqual([11, 12, 13]);
     expect(await raf.read(buffer, 0, 8, 3)).toBe(2);
     expect([...buffer.subarray(0, 2)]).toEqual([13, 14]);
-    // The module fails a read at the end; the handle reports the end.
     expect(await raf.read(buffer, 0, 8, 5)).toBe(0);
     expect(await raf.read(buffer, 0, 8, 40)).toBe(0);
-    expect(RNFS.read).toHaveBeenLastCalledWith(`${home}/data`, 8, 40, 'base64');
+    expect(await raf.read(buffer, 0, 0, 0)).toBe(0);
   });
 
-  it('keeps reading when the module answers a read short before the end', async () => {
-    put('data', bytes(1, 2, 3, 4, 5, 6));
-    const read = RNFS.read as jest.Mock;
-    const whole = read.getMockImplementation()!;
-    read.mockImplementationOnce(
-      (p: string, _length: number, position: number, enc: string) =>
-        whole(p, 2, position, enc),
-    );
+  it('reads what the module fails at the end of the file as the end, too', async () => {
+    // Should a platform's Base64 refuse the count -1 the module gets at the end.
+    put('data', bytes(1, 2, 3));
+    native.failNext('read', rejectionError(rejections.openFailed('x')));
     const raf = await fileSystem.openRead(`${home}/data`);
-    const buffer = new Uint8Array(6);
-    expect(await raf.read(buffer, 0, 6, 0)).toBe(6);
-    expect([...buffer]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await raf.read(new Uint8Array(4), 0, 4, 3)).toBe(0);
   });
 
   it('passes on a read failure that is not the end of the file', async () => {
     put('data', bytes(1, 2, 3));
-    const failure = Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
-    (RNFS.read as jest.Mock).mockRejectedValueOnce(failure);
     const raf = await fileSystem.openRead(`${home}/data`);
-    await expect(raf.read(new Uint8Array(3), 0, 3, 0)).rejects.toBe(failure);
+    native.files.delete(`${home}/data`);
+    await expect(raf.read(new Uint8Array(3), 0, 3, 0)).rejects.toMatchObject(
+      rejections.openFailed(`${home}/data`),
+    );
+    put('data', bytes(1, 2, 3));
+    native.failNext('read', rejectionError(rejections.isDirectory('x')));
+    await expect(raf.read(new Uint8Array(3), 0, 3, 1)).rejects.toMatchObject({
+      code: 'EISDIR',
+    });
   });
 
-  it('writes at explicit positions and never appends by accident', async () => {
+  it('writes at explicit positions, past the end of a shorter file, and never appends by accident', async () => {
     put('box.quarn', bytes(1, 2, 3, 4, 5));
     const raf = await fileSystem.openWrite(`${home}/box.quarn`);
     await raf.write(bytes(9, 9), 1);
     await raf.write(bytes(7), 5);
     expect(content('box.quarn')).toEqual([1, 9, 9, 4, 5, 7]);
-    expect(await raf.length()).toBe(6);
-    expect(RNFS.write).toHaveBeenCalledWith(
-      `${home}/box.quarn`,
-      'CQk=',
-      1,
-      'base64',
-    );
-    // -1 would make the library append.
+    await raf.write(bytes(8), 8);
+    expect(content('box.quarn')).toEqual([1, 9, 9, 4, 5, 7, 0, 0, 8]);
+    expect(await raf.length()).toBe(9);
+    // -1 would make the module append.
     await expect(raf.write(bytes(1), -1)).rejects.toThrow(RangeError);
-    expect(content('box.quarn')).toEqual([1, 9, 9, 4, 5, 7]);
+    expect(content('box.quarn')).toEqual([1, 9, 9, 4, 5, 7, 0, 0, 8]);
   });
 
   it('crosses the bridge in bounded pieces for large buffers', async () => {
     const raf = await fileSystem.openTruncated(`${home}/big`);
     const big = Uint8Array.from({ length: 2_500_000 }, (_, i) => i % 251);
+    native.calls.length = 0;
     await raf.write(big, 10);
-    expect((RNFS.write as jest.Mock).mock.calls.length).toBe(3);
+    expect(native.calls.filter(c => c.method === 'write').length).toBe(3);
     const back = new Uint8Array(big.length);
     expect(await raf.read(back, 0, big.length, 10)).toBe(big.length);
     expect(Buffer.from(back).equals(Buffer.from(big))).toBe(true);
-    expect(fake.__files.get(`${home}/big`)?.length).toBe(2_500_010);
+    expect(native.files.get(`${home}/big`)?.length).toBe(2_500_010);
   });
 
-  it('opens for writing a missing file by creating it, keeps an existing one, and reads only an existing one', async () => {
+  it('opens for writing a missing file by creating it, keeps an existing one, and reads only an existing file', async () => {
     await fileSystem.openWrite(`${home}/new`);
     expect(content('new')).toEqual([]);
     put('old', bytes(1, 2));
     await fileSystem.openWrite(`${home}/old`);
     expect(content('old')).toEqual([1, 2]);
-    await expect(fileSystem.openRead(`${home}/missing`)).rejects.toMatchObject({
-      code: 'ENOENT',
-    });
+    await expect(fileSystem.openRead(`${home}/missing`)).rejects.toMatchObject(
+      rejections.notFound(`${home}/missing`),
+    );
+  });
+
+  it('refuses to open a directory as a file', async () => {
+    native.directories.add(`${home}/dir`);
+    for (const open of [
+      (p: string) => fileSystem.openRead(p),
+      (p: string) => fileSystem.openWrite(p),
+    ]) {
+      await expect(open(`${home}/dir`)).rejects.toMatchObject({
+        code: 'EISDIR',
+      });
+    }
+    await expect(fileSystem.openTruncated(`${home}/dir`)).rejects.toMatchObject(
+      rejections.isDirectory(`${home}/dir`),
+    );
+    await expect(fileSystem.readAll(`${home}/dir`)).rejects.toMatchObject(
+      rejections.isDirectory(`${home}/dir`),
+    );
+    expect(native.directories.has(`${home}/dir`)).toBe(true);
   });
 
   it('empties a file opened with truncation', async () => {
@@ -117,22 +183,25 @@ describe('NativeFileSystem files', () => {
     const raf = await fileSystem.openWrite(`${home}/box.quarn`);
     await raf.truncate(4);
     expect(content('box.quarn')).toEqual([1, 2, 3, 4]);
-    expect(RNFS.moveFile).toHaveBeenCalledWith(
-      `${home}/box.quarn.cut`,
-      `${home}/box.quarn`,
-    );
+    expect(native.calls).toContainEqual({
+      method: 'moveFile',
+      path: `${home}/box.quarn.cut`,
+    });
     expect(content('box.quarn.cut')).toBeUndefined();
     await raf.truncate(0);
     expect(content('box.quarn')).toEqual([]);
-    // The next write lands where the store says, after the cut.
     await raf.write(bytes(8), 0);
     expect(content('box.quarn')).toEqual([8]);
+    await raf.truncate(3);
+    expect(content('box.quarn')).toEqual([8, 0, 0]);
   });
 
   it('leaves the file whole when the rename fails, and no cut file behind', async () => {
     put('box.quarn', bytes(1, 2, 3));
-    const failure = new Error('rename refused');
-    (RNFS.moveFile as jest.Mock).mockRejectedValueOnce(failure);
+    const failure = rejectionError(
+      rejections.openFailed(`${home}/box.quarn.cut`),
+    );
+    native.failNext('moveFile', failure);
     const raf = await fileSystem.openWrite(`${home}/box.quarn`);
     await expect(raf.truncate(1)).rejects.toBe(failure);
     expect(content('box.quarn')).toEqual([1, 2, 3]);
@@ -142,8 +211,9 @@ describe('NativeFileSystem files', () => {
   it('does nothing to cut a file to its own length', async () => {
     put('box.quarn', bytes(1, 2));
     const raf = await fileSystem.openWrite(`${home}/box.quarn`);
+    native.calls.length = 0;
     await raf.truncate(2);
-    expect(RNFS.moveFile).not.toHaveBeenCalled();
+    expect(native.calls.map(c => c.method)).toEqual(['stat']);
   });
 
   it('refuses use after close and what the mode does not allow; closes twice without harm', async () => {
@@ -171,7 +241,13 @@ describe('NativeFileSystem files', () => {
     expect([...(await fileSystem.readAll(`${home}/a.quarn`))]).toEqual([1]);
     await fileSystem.delete(`${home}/a.quarn`);
     expect(await fileSystem.exists(`${home}/a.quarn`)).toBe(false);
-    await expect(fileSystem.delete(`${home}/a.quarn`)).rejects.toThrow();
+    await expect(fileSystem.delete(`${home}/a.quarn`)).rejects.toMatchObject(
+      rejections.unlinkMissing(),
+    );
+    await expect(fileSystem.readAll(`${home}/a.quarn`)).rejects.toMatchObject(
+      rejections.openFailed(`${home}/a.quarn`),
+    );
+    await fileSystem.createDirectory(`${home}/x/y`);
     await fileSystem.createDirectory(`${home}/x/y`);
     expect(await fileSystem.exists(`${home}/x/y`)).toBe(true);
     expect(await fileSystem.exists(`${home}/x`)).toBe(true);
@@ -216,10 +292,19 @@ describe('NativeFileSystem lock', () => {
 
   it('gives the lock up even when the lock file cannot be deleted', async () => {
     const lock = await fileSystem.lock(`${home}/stuck.lock`);
-    (RNFS.unlink as jest.Mock).mockRejectedValueOnce(new Error('busy'));
-    await expect(lock.release()).rejects.toThrow('busy');
+    native.failNext('unlink', rejectionError(rejections.unlinkMissing()));
+    await expect(lock.release()).rejects.toMatchObject({ code: 'RNFS' });
     const again = await fileSystem.lock(`${home}/stuck.lock`);
     await again.release();
+  });
+
+  it('fails a lock under a missing directory and leaves it free', async () => {
+    await expect(
+      fileSystem.lock(`${home}/none/box.lock`),
+    ).rejects.toMatchObject({ code: 'ENOENT' });
+    native.directories.add(`${home}/none`);
+    const lock = await fileSystem.lock(`${home}/none/box.lock`);
+    await lock.release();
   });
 });
 
@@ -238,18 +323,18 @@ describe('the record store on the Android file system', () => {
     await box.add('dua');
     await first.close();
     const file = `${home}/store/inbox.quarn`;
-    const good = fake.__files.get(file)!;
+    const good = native.files.get(file)!;
     // Half a frame at the end, as a kill in the middle of a write leaves it.
     const damaged = new Uint8Array(good.length + 5);
     damaged.set(good);
     damaged.set(good.subarray(0, 5), good.length);
-    fake.__files.set(file, damaged);
+    native.files.set(file, damaged);
 
     const second = newQuarn(lines);
     const again = await second.openBox<string>('inbox');
     expect([...again.values]).toEqual(['satu', 'dua']);
     expect(lines).toEqual(['Recovering corrupted box.']);
-    expect(fake.__files.get(file)?.length).toBe(good.length);
+    expect(native.files.get(file)?.length).toBe(good.length);
     await again.add('tiga');
     await second.close();
 
@@ -269,7 +354,7 @@ describe('the record store on the Android file system', () => {
       await box.put('k', `v${i}`);
     }
     await box.compact();
-    expect(fake.__files.has(`${home}/store/inbox.quarnc`)).toBe(false);
+    expect(native.files.has(`${home}/store/inbox.quarnc`)).toBe(false);
     await quarn.close();
     const reopened = newQuarn([]);
     const again = await reopened.openBox<string>('inbox');

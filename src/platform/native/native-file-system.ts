@@ -69,9 +69,9 @@ async function endsAtOrBefore(
 
 /**
  * Up to `length` bytes from `position`. The Android module reads with one
- * stream read, which may come back short, and fails a read that starts at
- * the end of the file instead of giving nothing; both are turned into the
- * usual short count at the end.
+ * stream read, which may come back short; at or past the end it gives empty
+ * text (the stream's -1 reaches Base64 as a count). A failure there is read
+ * as the end too, should a platform's Base64 refuse that count.
  */
 async function readBytes(
   path: string,
