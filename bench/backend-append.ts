@@ -8,11 +8,14 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { NodeFileSystem } from '../src/platform/node/node-file-system';
-import type { FileSystem, RandomAccessFile } from '../src/store/file-system';
-import { FrameMap } from '../src/store/fixtures/frame-map';
-import { Frame } from '../src/store/frame';
-import { StorageBackendVm } from '../src/store/storage-backend-vm';
-import { TypeRegistryImpl } from '../src/store/type-registry';
+import type {
+  FileSystem,
+  RandomAccessFile,
+} from '../src/store/file/file-system';
+import { FrameMap } from '../test/store/frame-map';
+import { Frame } from '../src/store/encoding/frame';
+import { StorageBackendVm } from '../src/store/file/storage-backend-vm';
+import { TypeRegistryImpl } from '../src/store/adapters/type-registry';
 
 const COUNT = 20_000;
 const KEYS = 1_000;

@@ -1,7 +1,7 @@
-import { BinaryWriterImpl } from '../../src/store/binary-writer';
-import { registerBuiltinAdapters } from '../../src/store/builtin-adapters';
-import { Frame } from '../../src/store/frame';
-import { TypeRegistryImpl } from '../../src/store/type-registry';
+import { BinaryWriterImpl } from '../../src/store/encoding/binary-writer';
+import { registerBuiltinAdapters } from '../../src/store/adapters/builtin-adapters';
+import { Frame } from '../../src/store/encoding/frame';
+import { TypeRegistryImpl } from '../../src/store/adapters/type-registry';
 import { BenchRecordAdapter } from './record';
 import type { BenchRecord } from './record';
 

@@ -2,7 +2,7 @@ import type {
   FileLock,
   FileSystem,
   RandomAccessFile,
-} from '../../src/store/file-system';
+} from '../../src/store/file/file-system';
 
 /**
  * Passes every call through and samples the resident set size around each

@@ -1,10 +1,10 @@
-import { BinaryReaderImpl } from '../store/binary-reader';
-import { BinaryWriterImpl } from '../store/binary-writer';
-import { registerBuiltinAdapters } from '../store/builtin-adapters';
-import { DateTime } from '../store/date-time';
-import { DateTimeWithoutTZ } from '../store/date-time-without-tz';
-import { QuarnError } from '../store/quarn-error';
-import { TypeRegistryImpl } from '../store/type-registry';
+import { BinaryReaderImpl } from '../store/encoding/binary-reader';
+import { BinaryWriterImpl } from '../store/encoding/binary-writer';
+import { registerBuiltinAdapters } from '../store/adapters/builtin-adapters';
+import { DateTime } from '../store/values/date-time';
+import { DateTimeWithoutTZ } from '../store/values/date-time-without-tz';
+import { QuarnError } from '../store/values/quarn-error';
+import { TypeRegistryImpl } from '../store/adapters/type-registry';
 import { AppNotification } from './app-notification';
 import { AppNotificationAdapter } from './app-notification-adapter';
 

@@ -1,9 +1,9 @@
-import type { BinaryReader } from '../store/binary-reader';
-import type { BinaryWriter } from '../store/binary-writer';
-import { DateTime } from '../store/date-time';
-import type { TypeAdapter } from '../store/type-adapter';
-import { typeNameOf } from '../store/store-value';
-import { classType, type ValueType } from '../store/value-type';
+import type { BinaryReader } from '../store/encoding/binary-reader';
+import type { BinaryWriter } from '../store/encoding/binary-writer';
+import { DateTime } from '../store/values/date-time';
+import type { TypeAdapter } from '../store/adapters/type-adapter';
+import { typeNameOf } from '../store/values/store-value';
+import { classType, type ValueType } from '../store/values/value-type';
 import { AppNotification } from './app-notification';
 
 /** Field indices of the stored record; they never change meaning. */

@@ -1,5 +1,5 @@
-import type { DateTime } from '../store/date-time';
-import { QuarnObject } from '../store/quarn-object';
+import type { DateTime } from '../store/values/date-time';
+import { QuarnObject } from '../store/box/quarn-object';
 
 /** The name of the box that holds the inbox. */
 export const appNotificationsBoxName = 'app_notifications_box';

@@ -5,8 +5,8 @@ import type {
   HttpFetch,
   UuidSource,
 } from '../platform/ports';
-import type { FileSystem } from '../store/file-system';
-import type { QuarnInterface } from '../store/quarn';
+import type { FileSystem } from '../store/file/file-system';
+import type { QuarnInterface } from '../store/facade/quarn';
 
 /** What the inbox needs of the record store's facade. */
 export type InboxStore = Pick<

@@ -4,7 +4,7 @@ import type {
   FileLock,
   FileSystem,
   RandomAccessFile,
-} from '../../store/file-system';
+} from '../../store/file/file-system';
 import { lockFile } from './node-file-lock';
 
 /**

@@ -1,20 +1,23 @@
 import * as path from 'node:path';
 
 import { AppNotificationAdapter } from '../../models/app-notification-adapter';
-import { boxFileExtension, lockFilePath } from '../../store/box-file-paths';
+import {
+  boxFileExtension,
+  lockFilePath,
+} from '../../store/file/box-file-paths';
 import type {
   BoxFileReport,
   InspectedFrame,
-} from '../../store/box-file-inspector';
-import { inspectBoxFile } from '../../store/box-file-inspector';
-import { registerBuiltinAdapters } from '../../store/builtin-adapters';
-import { FileLockError } from '../../store/file-lock-error';
-import type { FileSystem } from '../../store/file-system';
-import { withOpaqueUserTypes } from '../../store/opaque-value';
-import { QuarnImpl } from '../../store/quarn-impl';
-import type { ResolvedAdapter } from '../../store/resolved-adapter';
-import type { TypeRegistry } from '../../store/type-registry';
-import { TypeRegistryImpl } from '../../store/type-registry';
+} from '../../store/encoding/box-file-inspector';
+import { inspectBoxFile } from '../../store/encoding/box-file-inspector';
+import { registerBuiltinAdapters } from '../../store/adapters/builtin-adapters';
+import { FileLockError } from '../../store/file/file-lock-error';
+import type { FileSystem } from '../../store/file/file-system';
+import { withOpaqueUserTypes } from '../../store/encoding/opaque-value';
+import { QuarnImpl } from '../../store/facade/quarn-impl';
+import type { ResolvedAdapter } from '../../store/adapters/resolved-adapter';
+import type { TypeRegistry } from '../../store/adapters/type-registry';
+import { TypeRegistryImpl } from '../../store/adapters/type-registry';
 import { NodeFileSystem } from './node-file-system';
 import { valueToJson, valueToText } from './stored-value-form';
 import type { ValueJson } from './stored-value-form';

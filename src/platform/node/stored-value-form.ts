@@ -1,9 +1,9 @@
-import { DateTime } from '../../store/date-time';
-import { OpaqueValue } from '../../store/opaque-value';
-import { QuarnDouble } from '../../store/quarn-double';
-import { isQuarnListLike } from '../../store/quarn-list-like';
-import { typeNameOf } from '../../store/store-value';
-import { listElementType } from '../../store/typed-list';
+import { DateTime } from '../../store/values/date-time';
+import { OpaqueValue } from '../../store/encoding/opaque-value';
+import { QuarnDouble } from '../../store/values/quarn-double';
+import { isQuarnListLike } from '../../store/values/quarn-list-like';
+import { typeNameOf } from '../../store/values/store-value';
+import { listElementType } from '../../store/values/typed-list';
 
 /** JSON that says what kind of stored value it stands for. */
 export type ValueJson =

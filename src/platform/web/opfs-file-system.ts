@@ -11,7 +11,7 @@ import type {
   FileLock,
   FileSystem,
   RandomAccessFile,
-} from '../../store/file-system';
+} from '../../store/file/file-system';
 import { ClosedFileError, ReadOnlyFileError } from './opfs-file-errors';
 import { canonicalPath, fileLocation, pathSegments } from './opfs-path';
 import { lockFile } from './web-lock';
