@@ -8,14 +8,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { NodeFileSystem } from '../src/platform/node/node-file-system';
-import type {
-  FileSystem,
-  RandomAccessFile,
-} from '../src/store/file/file-system';
+import type { FileSystem, RandomAccessFile } from '../src/store';
+import { Frame, StorageBackendVm, TypeRegistryImpl } from '../src/store/tools';
 import { FrameMap } from '../test/store/frame-map';
-import { Frame } from '../src/store/encoding/frame';
-import { StorageBackendVm } from '../src/store/file/storage-backend-vm';
-import { TypeRegistryImpl } from '../src/store/adapters/type-registry';
 
 const COUNT = 20_000;
 const KEYS = 1_000;

@@ -12,16 +12,16 @@
 //   npm run bench:codec
 import zlib from 'node:zlib';
 
-import { BinaryReaderImpl } from '../src/store/encoding/binary-reader';
-import { BinaryWriterImpl } from '../src/store/encoding/binary-writer';
-import { registerBuiltinAdapters } from '../src/store/adapters/builtin-adapters';
-import { Crc32 } from '../src/store/encoding/crc32';
-import { DateTime } from '../src/store/values/date-time';
-import { Frame } from '../src/store/encoding/frame';
-import { FrameHelper } from '../src/store/encoding/frame-helper';
-import type { TypeAdapter } from '../src/store/adapters/type-adapter';
-import { TypeRegistryImpl } from '../src/store/adapters/type-registry';
-import { classType } from '../src/store/values/value-type';
+import { DateTime, type TypeAdapter, classType } from '../src/store';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  registerBuiltinAdapters,
+  Crc32,
+  Frame,
+  FrameHelper,
+  TypeRegistryImpl,
+} from '../src/store/tools';
 
 const RECORDS = 100_000;
 const CRC_BYTES = 64 * 1024 * 1024;

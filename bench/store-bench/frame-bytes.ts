@@ -1,7 +1,9 @@
-import { BinaryWriterImpl } from '../../src/store/encoding/binary-writer';
-import { registerBuiltinAdapters } from '../../src/store/adapters/builtin-adapters';
-import { Frame } from '../../src/store/encoding/frame';
-import { TypeRegistryImpl } from '../../src/store/adapters/type-registry';
+import {
+  BinaryWriterImpl,
+  registerBuiltinAdapters,
+  Frame,
+  TypeRegistryImpl,
+} from '../../src/store/tools';
 import { BenchRecordAdapter } from './record';
 import type { BenchRecord } from './record';
 

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import type { BinaryReader } from '../../src/store/encoding/binary-reader';
-import type { BinaryWriter } from '../../src/store/encoding/binary-writer';
-import { DateTime } from '../../src/store/values/date-time';
-import { QuarnObject } from '../../src/store/box/quarn-object';
-import type { TypeAdapter } from '../../src/store/adapters/type-adapter';
-import { classType } from '../../src/store/values/value-type';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  DateTime,
+  QuarnObject,
+  type TypeAdapter,
+  classType,
+} from '../../src/store';
 
 /** A record shaped like an inbox entry. */
 export class BenchRecord extends QuarnObject {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../store/file/file-system';
+import type { FileSystem } from '../store';
 import type {
   DocumentsDirectory,
   UuidSource,

@@ -1,10 +1,10 @@
-import { BinaryReaderImpl } from '../store/encoding/binary-reader';
-import { BinaryWriterImpl } from '../store/encoding/binary-writer';
-import { registerBuiltinAdapters } from '../store/adapters/builtin-adapters';
-import { DateTime } from '../store/values/date-time';
-import { DateTimeWithoutTZ } from '../store/values/date-time-without-tz';
-import { QuarnError } from '../store/values/quarn-error';
-import { TypeRegistryImpl } from '../store/adapters/type-registry';
+import { DateTime, DateTimeWithoutTZ, QuarnError } from '../store';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  registerBuiltinAdapters,
+  TypeRegistryImpl,
+} from '../store/tools';
 import { AppNotification } from './app-notification';
 import { AppNotificationAdapter } from './app-notification-adapter';
 

@@ -1,9 +1,12 @@
-import type { BinaryReader } from '../store/encoding/binary-reader';
-import type { BinaryWriter } from '../store/encoding/binary-writer';
-import { DateTime } from '../store/values/date-time';
-import type { TypeAdapter } from '../store/adapters/type-adapter';
-import { typeNameOf } from '../store/values/store-value';
-import { classType, type ValueType } from '../store/values/value-type';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  DateTime,
+  type TypeAdapter,
+  typeNameOf,
+  classType,
+  type ValueType,
+} from '../store';
 import { AppNotification } from './app-notification';
 
 /** Field indices of the stored record; they never change meaning. */

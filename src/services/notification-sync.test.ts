@@ -2,7 +2,7 @@
 import { AppNotification } from '../models/app-notification';
 import type { HttpFetch } from '../platform/ports';
 import { NodeFileSystem } from '../platform/node/node-file-system';
-import { DateTime } from '../store/values/date-time';
+import { DateTime } from '../store';
 import {
   FaultyFileSystem,
   fileError,

@@ -1,11 +1,13 @@
-// The public surface of the record store.
+// The public surface of the record store. Code outside the store imports from
+// here; the command-line tool, the benches and the host file systems' tests
+// find the store's inner parts in `tools.ts`.
 
 export { Quarn } from './facade/quarn';
 export type {
   AppDirectory,
   BoxValueType,
   QuarnInterface,
-} from './facade/quarn';
+} from './facade/quarn-interface';
 export { QuarnImpl } from './facade/quarn-impl';
 export type { QuarnOptions } from './facade/quarn-impl';
 export { QuarnError } from './values/quarn-error';
@@ -29,11 +31,13 @@ export { QuarnListImpl } from './box/quarn-list-impl';
 export type { QuarnList } from './box/quarn-list-impl';
 
 export type { TypeAdapter } from './adapters/type-adapter';
-export type { BinaryReader } from './encoding/binary-reader';
-export type { BinaryWriter } from './encoding/binary-writer';
+export type { BinaryReader, BinaryWriter } from './adapters/binary-io';
+export { userTypeIdOffset } from './adapters/type-registry';
+export type { TypeRegistry } from './adapters/type-registry';
 export { classType, dynamicType, primitiveType } from './values/value-type';
 export type { Class, ValueType } from './values/value-type';
 export type { StoreValue } from './values/store-value';
+export { typeNameOf } from './values/type-name';
 export { boolList, doubleList, intList, stringList } from './values/typed-list';
 export type {
   BoolList,
@@ -44,6 +48,7 @@ export type {
 export { QuarnDouble } from './values/quarn-double';
 export { DateTime } from './values/date-time';
 export { DateTimeWithoutTZ } from './values/date-time-without-tz';
+export { decodeUtf8 } from './encoding/utf8';
 
 export type {
   FileLock,

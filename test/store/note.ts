@@ -1,5 +1,7 @@
-import type { BinaryReader } from '../../src/store/encoding/binary-reader';
-import type { BinaryWriter } from '../../src/store/encoding/binary-writer';
+import type {
+  BinaryReader,
+  BinaryWriter,
+} from '../../src/store/adapters/binary-io';
 import { QuarnObject } from '../../src/store/box/quarn-object';
 import type { QuarnListLike } from '../../src/store/values/quarn-list-like';
 import type { TypeAdapter } from '../../src/store/adapters/type-adapter';

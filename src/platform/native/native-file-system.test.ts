@@ -1,7 +1,6 @@
 import * as RNFS from '@dr.pogodin/react-native-fs';
 
-import { FileLockError } from '../../store/file/file-lock-error';
-import { QuarnImpl } from '../../store/facade/quarn-impl';
+import { FileLockError, QuarnImpl } from '../../store';
 import { FileHandleError, NativeFileSystem } from './native-file-system';
 
 // The in-memory stand-in of the library (test/mocks/react-native-fs.js).

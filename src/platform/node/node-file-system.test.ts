@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { FileLockError } from '../../store/file/file-lock-error';
+import { FileLockError } from '../../store';
 import {
   killHard,
   runScript,

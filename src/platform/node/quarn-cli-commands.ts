@@ -2,22 +2,22 @@ import * as path from 'node:path';
 
 import { AppNotificationAdapter } from '../../models/app-notification-adapter';
 import {
+  FileLockError,
+  type FileSystem,
+  QuarnImpl,
+  type TypeRegistry,
+} from '../../store';
+import {
   boxFileExtension,
   lockFilePath,
-} from '../../store/file/box-file-paths';
-import type {
-  BoxFileReport,
-  InspectedFrame,
-} from '../../store/encoding/box-file-inspector';
-import { inspectBoxFile } from '../../store/encoding/box-file-inspector';
-import { registerBuiltinAdapters } from '../../store/adapters/builtin-adapters';
-import { FileLockError } from '../../store/file/file-lock-error';
-import type { FileSystem } from '../../store/file/file-system';
-import { withOpaqueUserTypes } from '../../store/encoding/opaque-value';
-import { QuarnImpl } from '../../store/facade/quarn-impl';
-import type { ResolvedAdapter } from '../../store/adapters/resolved-adapter';
-import type { TypeRegistry } from '../../store/adapters/type-registry';
-import { TypeRegistryImpl } from '../../store/adapters/type-registry';
+  type BoxFileReport,
+  type InspectedFrame,
+  inspectBoxFile,
+  registerBuiltinAdapters,
+  withOpaqueUserTypes,
+  type ResolvedAdapter,
+  TypeRegistryImpl,
+} from '../../store/tools';
 import { NodeFileSystem } from './node-file-system';
 import { valueToJson, valueToText } from './stored-value-form';
 import type { ValueJson } from './stored-value-form';

@@ -1,9 +1,9 @@
-import { DateTime } from '../../store/values/date-time';
-import { OpaqueValue } from '../../store/encoding/opaque-value';
-import { QuarnDouble } from '../../store/values/quarn-double';
-import { isQuarnListLike } from '../../store/values/quarn-list-like';
-import { typeNameOf } from '../../store/values/store-value';
-import { listElementType } from '../../store/values/typed-list';
+import { DateTime, QuarnDouble, typeNameOf } from '../../store';
+import {
+  OpaqueValue,
+  isQuarnListLike,
+  listElementType,
+} from '../../store/tools';
 
 /** JSON that says what kind of stored value it stands for. */
 export type ValueJson =

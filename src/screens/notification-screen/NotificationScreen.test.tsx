@@ -9,7 +9,7 @@ import {
   type TestInbox,
 } from '../../services/fixtures/inbox-context';
 import { NotificationStorageService } from '../../services/notification-storage-service';
-import { DateTime } from '../../store/values/date-time';
+import { DateTime } from '../../store';
 import {
   FakeInboxSource,
   outside,

@@ -1,5 +1,4 @@
-import type { BinaryReader } from '../encoding/binary-reader';
-import type { BinaryWriter } from '../encoding/binary-writer';
+import type { BinaryReader, BinaryWriter } from './binary-io';
 import { DateTimeWithoutTZ } from '../values/date-time-without-tz';
 import type { TypeAdapter } from './type-adapter';
 import { classType, type ValueType } from '../values/value-type';

@@ -1,5 +1,4 @@
-import type { BinaryReader } from '../encoding/binary-reader';
-import type { BinaryWriter } from '../encoding/binary-writer';
+import type { BinaryReader, BinaryWriter } from './binary-io';
 import { DateTime } from '../values/date-time';
 import type { TypeAdapter } from './type-adapter';
 import { classType, type ValueType } from '../values/value-type';

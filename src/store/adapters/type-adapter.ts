@@ -1,5 +1,4 @@
-import type { BinaryReader } from '../encoding/binary-reader';
-import type { BinaryWriter } from '../encoding/binary-writer';
+import type { BinaryReader, BinaryWriter } from './binary-io';
 import type { ValueType } from '../values/value-type';
 
 /**

@@ -1,5 +1,13 @@
+import type { BinaryReader } from '../adapters/binary-io';
 import { Crc32 } from './crc32';
 import { Frame } from './frame';
+import {
+  checksummedBytes,
+  frameBodyBytes,
+  frameChecksumBytes,
+  frameLengthFieldBytes,
+  minFrameLength,
+} from './frame-layout';
 import { QuarnDouble } from '../values/quarn-double';
 import { QuarnError } from '../values/quarn-error';
 import {
@@ -19,41 +27,6 @@ import type { TypeRegistry } from '../adapters/type-registry';
 import { asciiText, utf8Decoder } from './utf8';
 import { keyTypeId, valueTypeId } from './value-type-id';
 
-/**
- * The decoder handed to type adapters. Every operation reads at the current
- * position and moves past what it read; reading past the end fails with a
- * RangeError "Not enough bytes available.".
- */
-export interface BinaryReader {
-  /** Bytes left before the limit. */
-  readonly availableBytes: number;
-  /** Bytes read so far. */
-  readonly usedBytes: number;
-  skip(bytes: number): void;
-  readByte(): number;
-  readUint32(): number;
-  /** A float64 truncated toward zero; fails on a non-finite number. */
-  readInt(): number;
-  readDouble(): number;
-  /** Any non-zero byte is true. */
-  readBool(): boolean;
-  /** Strict UTF-8; without `byteCount`, a uint32 byte count is read first. */
-  readString(byteCount?: number): string;
-  readByteList(): Uint8Array;
-  readIntList(): IntList;
-  readDoubleList(): DoubleList;
-  readBoolList(): BoolList;
-  readStringList(): StringList;
-  readList(): unknown[];
-  readMap(): Map<unknown, unknown>;
-  readQuarnList(): QuarnListLike;
-  readKey(): Key;
-  /** One tagged value. */
-  read(): unknown;
-  /** The next `bytes` bytes as a view, not a copy. */
-  viewBytes(bytes: number): Uint8Array;
-}
-
 // Bound once: some module loaders reach imported bindings through getters.
 const valueId = valueTypeId;
 const keyId = keyTypeId;
@@ -62,6 +35,11 @@ const isInt = isStoreInt;
 const decoder = utf8Decoder;
 const ascii = asciiText;
 const maxDepth = maxNestingDepth;
+const lengthField = frameLengthFieldBytes;
+const checksumBytes = frameChecksumBytes;
+const minLength = minFrameLength;
+const checksummed = checksummedBytes;
+const bodyBytes = frameBodyBytes;
 
 // Below this many bytes, building an ASCII text in JavaScript beats a decoder call.
 const shortText = 16;
@@ -288,19 +266,21 @@ export class BinaryReaderImpl implements BinaryReader {
    * a matching checksum.
    */
   readFrame(start: number): Frame | undefined {
-    if (this.availableBytes < 4) {
+    if (this.availableBytes < lengthField) {
       return undefined;
     }
     const frameStart = this._offset;
     const length = this.readUint32();
-    if (length < 8 || this.availableBytes < length - 4) {
+    if (length < minLength || this.availableBytes < length - lengthField) {
       return undefined;
     }
-    const stored = this._uint32At(frameStart + length - 4);
-    if (Crc32.compute(this._buffer, frameStart, length - 4) !== stored) {
+    const stored = this._uint32At(frameStart + checksummed(length));
+    if (
+      Crc32.compute(this._buffer, frameStart, checksummed(length)) !== stored
+    ) {
       return undefined;
     }
-    this._limitAvailableBytes(length - 8);
+    this._limitAvailableBytes(bodyBytes(length));
     const key = this.readKey();
     const frame =
       this.availableBytes === 0
@@ -310,7 +290,7 @@ export class BinaryReaderImpl implements BinaryReader {
     // Bytes after the value are tolerated and skipped, then the checksum.
     this._offset = this._limit;
     this._resetLimit();
-    this._offset += 4;
+    this._offset += checksumBytes;
     return frame;
   }
 

@@ -1,6 +1,12 @@
+import type { BinaryWriter } from '../adapters/binary-io';
 import { checkBoxKey } from './box-key';
 import { Crc32 } from './crc32';
 import type { Frame } from './frame';
+import {
+  checksummedBytes,
+  frameChecksumBytes,
+  frameLengthFieldBytes,
+} from './frame-layout';
 import { QuarnDouble } from '../values/quarn-double';
 import { QuarnError } from '../values/quarn-error';
 import { isQuarnListLike, type QuarnListLike } from '../values/quarn-list-like';
@@ -21,36 +27,6 @@ import type { TypeRegistry } from '../adapters/type-registry';
 import { keyTypeId, valueTypeId } from './value-type-id';
 import { portableUtf8Encoder, utf8ByteLength, utf8Encoder } from './utf8';
 
-/**
- * The encoder handed to type adapters. Every operation appends at the end.
- * How JavaScript values map onto the stored kinds is described in
- * `store-value.ts`.
- */
-export interface BinaryWriter {
-  /** One byte: the low 8 bits of `byte`. */
-  writeByte(byte: number): void;
-  /** Four bytes little-endian: the low 32 bits of `value`. */
-  writeUint32(value: number): void;
-  /** An integer of at most 64 bits, as the nearest float64. */
-  writeInt(value: number): void;
-  writeDouble(value: number): void;
-  writeBool(value: boolean): void;
-  /** UTF-8 bytes, preceded by their uint32 count unless `writeByteCount` is false. */
-  writeString(value: string, writeByteCount?: boolean): void;
-  writeByteList(bytes: Uint8Array): void;
-  writeIntList(list: readonly number[]): void;
-  writeDoubleList(list: readonly number[]): void;
-  writeBoolList(list: readonly boolean[]): void;
-  writeStringList(list: readonly string[]): void;
-  /** A list of arbitrary values, each tagged. */
-  writeList(list: readonly unknown[]): void;
-  writeMap(map: ReadonlyMap<unknown, unknown>): void;
-  writeQuarnList(list: QuarnListLike): void;
-  writeKey(key: Key): void;
-  /** One tagged value: its type id, then its payload. */
-  write(value: unknown): void;
-}
-
 // Bound once: some module loaders reach imported bindings through getters.
 const encoder = utf8Encoder;
 const portableEncoder = portableUtf8Encoder;
@@ -60,6 +36,9 @@ const maxDepth = maxNestingDepth;
 const Double = QuarnDouble;
 const typeId = valueTypeId;
 const keyId = keyTypeId;
+const lengthField = frameLengthFieldBytes;
+const checksumBytes = frameChecksumBytes;
+const checksummed = checksummedBytes;
 
 const initialCapacity = 4096;
 const maxCount = 0xffffffff;
@@ -333,20 +312,20 @@ export class BinaryWriterImpl implements BinaryWriter {
   writeFrame(frame: Frame): number {
     const start = this._offset;
     try {
-      this._reserveBytes(4);
-      this._offset += 4;
+      this._reserveBytes(lengthField);
+      this._offset += lengthField;
       this.writeKey(frame.key);
       if (!frame.deleted) {
         this.write(frame.value);
       }
-      const length = this._offset - start + 4;
+      const length = this._offset - start + checksumBytes;
       if (length > maxCount) {
         throw new QuarnError(
           `A frame of ${length} bytes is too large to store.`,
         );
       }
       this._putUint32(start, length);
-      const crc = Crc32.compute(this._buffer, start, length - 4);
+      const crc = Crc32.compute(this._buffer, start, checksummed(length));
       this.writeUint32(crc);
       return length;
     } catch (error) {

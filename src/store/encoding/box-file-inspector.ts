@@ -1,5 +1,10 @@
 import { BinaryReaderImpl } from './binary-reader';
 import { Crc32 } from './crc32';
+import {
+  checksummedBytes,
+  frameLengthFieldBytes,
+  minFrameLength,
+} from './frame-layout';
 import type { Key } from '../values/store-key';
 import type { TypeRegistry } from '../adapters/type-registry';
 
@@ -32,8 +37,6 @@ export interface BoxFileReport {
   readonly undecodable?: InspectedFrame;
 }
 
-const minFrameLength = 8;
-
 /**
  * Walks a box file image frame by frame, as loading does, but reports each
  * frame and goes on past a frame whose checksum fails when its length still
@@ -50,7 +53,7 @@ export function inspectBoxFile(
   let offset = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
-    if (left < 4) {
+    if (left < frameLengthFieldBytes) {
       cut ??= {
         offset,
         reason: `${left} stray bytes at the end, too few for a frame's length`,
@@ -72,8 +75,8 @@ export function inspectBoxFile(
       };
       break;
     }
-    const stored = view.getUint32(offset + length - 4, true);
-    const computed = Crc32.compute(bytes, offset, length - 4);
+    const stored = view.getUint32(offset + checksummedBytes(length), true);
+    const computed = Crc32.compute(bytes, offset, checksummedBytes(length));
     const beyondCut = cut !== undefined;
     if (stored !== computed) {
       cut ??= {

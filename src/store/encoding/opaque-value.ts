@@ -1,5 +1,4 @@
-import type { BinaryReader } from './binary-reader';
-import type { BinaryWriter } from './binary-writer';
+import type { BinaryReader, BinaryWriter } from '../adapters/binary-io';
 import { ResolvedAdapter } from '../adapters/resolved-adapter';
 import type { TypeAdapter } from '../adapters/type-adapter';
 import type { TypeRegistry } from '../adapters/type-registry';

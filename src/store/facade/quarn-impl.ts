@@ -6,7 +6,11 @@ import { checkBoxName, normalizeBoxName } from '../box/box-name';
 import { registerBuiltinAdapters } from '../adapters/builtin-adapters';
 import type { CompactionStrategy } from '../box/compaction-strategy';
 import type { FileSystem } from '../file/file-system';
-import type { QuarnInterface, AppDirectory, BoxValueType } from './quarn';
+import type {
+  QuarnInterface,
+  AppDirectory,
+  BoxValueType,
+} from './quarn-interface';
 import { QuarnError } from '../values/quarn-error';
 import { QuarnListImpl } from '../box/quarn-list-impl';
 import type { QuarnListLike } from '../values/quarn-list-like';

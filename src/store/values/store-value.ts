@@ -58,38 +58,8 @@ export type StoreValue =
   | QuarnListLike
   | object;
 
-/** The integer range of the kind "integer": 64-bit values, as float64 they reach ±2^63. */
-export const minStoreInt = -(2 ** 63);
-export const maxStoreInt = 2 ** 63;
-
-/** Whether a plain number is stored as an integer (type 1) rather than a double. */
-export function isStoreInt(value: unknown): value is number {
-  return (
-    typeof value === 'number' &&
-    Number.isInteger(value) &&
-    value >= minStoreInt &&
-    value <= maxStoreInt &&
-    !Object.is(value, -0)
-  );
-}
-
-/** A readable name of a value's type, for error messages. */
-export function typeNameOf(value: unknown): string {
-  if (value === null) {
-    return 'null';
-  }
-  if (typeof value !== 'object' && typeof value !== 'function') {
-    return typeof value;
-  }
-  const proto: unknown = Object.getPrototypeOf(value);
-  const ctor =
-    proto !== null && typeof proto === 'object'
-      ? (proto as { constructor?: unknown }).constructor
-      : undefined;
-  const name =
-    typeof ctor === 'function' ? (ctor as { name?: unknown }).name : undefined;
-  return typeof name === 'string' && name !== '' ? name : 'Object';
-}
+export { isStoreInt, maxStoreInt, minStoreInt } from './store-int';
+export { typeNameOf } from './type-name';
 
 /**
  * Lists, maps and adapter values nested deeper than this are refused when

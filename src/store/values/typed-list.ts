@@ -1,5 +1,6 @@
 import { QuarnError } from './quarn-error';
-import { isStoreInt, typeNameOf } from './store-value';
+import { isStoreInt } from './store-int';
+import { typeNameOf } from './type-name';
 
 /**
  * Lists with a declared element type. JavaScript arrays carry no element type,
