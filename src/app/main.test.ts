@@ -3,7 +3,7 @@ import {
   deferred,
   flushMicrotasks,
   type Fakes,
-} from '../screens/web-shell/fake-ports';
+} from '../../test/web-shell/shell-fakes';
 import {
   main,
   startupSyncWaitLimitMs,

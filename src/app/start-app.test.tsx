@@ -13,7 +13,7 @@ import {
   testSettings,
   textResponse,
   type Fakes,
-} from '../screens/web-shell/fake-ports';
+} from '../../test/web-shell/shell-fakes';
 import { testInbox, type TestInbox } from '../services/fixtures/inbox-context';
 import type { AppPlatform } from './app-platform';
 import { createApp } from './start-app';

@@ -15,7 +15,7 @@ import {
   startShell,
   type Fakes,
   type TestShell,
-} from './web-shell/fake-ports';
+} from '../../test/web-shell/shell-fakes';
 import { WebViewScreen } from './web-shell/WebViewScreen';
 
 /**

@@ -7,7 +7,7 @@ import { main } from '../../app/main';
 import {
   createFakes,
   flushMicrotasks,
-} from '../../screens/web-shell/fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import { notificationPermissionFlags } from '../../screens/web-shell/push-wiring';
 import type { PushMessage } from '../ports';
 import {

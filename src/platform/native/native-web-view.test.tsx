@@ -12,7 +12,7 @@ import {
   shellPorts,
   testSettings,
   type Fakes,
-} from '../../screens/web-shell/fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import { footerHidingScript } from '../../screens/web-shell/page-callbacks';
 import {
   createWebShell,

@@ -16,7 +16,7 @@ import {
   renderShell,
   type RenderedShell,
 } from '../screen-fixtures';
-import { textResponse } from '../web-shell/fake-ports';
+import { textResponse } from '../../../test/web-shell/shell-fakes';
 import { storageInboxSource } from './storage-inbox-source';
 
 // The React Native test environment cannot load native addons; the box

@@ -4,7 +4,7 @@ import {
   forgetStartUp,
   startShell,
   type TestShell,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import type { TabIndex } from './tab-table';
 
 const noErrors = Array(9).fill(false);

@@ -4,7 +4,7 @@ import {
   forgetStartUp,
   startShell,
   type TestShell,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import { footerHidingScript } from './page-callbacks';
 
 type Event =

@@ -9,7 +9,7 @@ import {
   forgetStartUp,
   startShell,
   type TestShell,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import { messageBarDurationMs } from './message-bar';
 import { openInboxOnce } from './notification-inbox';
 import { makeFirebaseMessagingBackgroundHandler } from './push-wiring';

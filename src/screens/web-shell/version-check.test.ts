@@ -7,7 +7,7 @@ import {
   testSettings,
   textResponse,
   type Fakes,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import { parseUpdateUrl, versionRequestUrl } from './version-check';
 
 function serving(status: number, body: string) {

@@ -1,7 +1,7 @@
 // Stand-ins for the platform, for tests. Every fake writes what it is asked to
 // do into one shared log, so a test can assert the order of port calls.
-import type { BuildSettings } from '../../app/build-settings';
-import { createBuildSettings } from '../../app/build-settings';
+import type { BuildSettings } from '../../src/config/build-settings';
+import { createBuildSettings } from '../../src/config/build-settings';
 import type {
   AppLifecycle,
   AppLifecycleState,
@@ -21,13 +21,16 @@ import type {
   WebViewController,
   WebViewFactory,
   WebViewSettings,
-} from '../../platform/ports';
+} from '../../src/platform/ports';
 import type {
   NotificationInbox,
   NotificationInboxService,
-} from './notification-inbox';
-import type { ShellPorts } from './shell-context';
-import { createWebShell, type WebShell } from './web-shell';
+} from '../../src/screens/web-shell/notification-inbox';
+import type { ShellPorts } from '../../src/screens/web-shell/shell-context';
+import {
+  createWebShell,
+  type WebShell,
+} from '../../src/screens/web-shell/web-shell';
 
 export const testSettings: BuildSettings = createBuildSettings({
   siteOrigin: 'https://tovarinselka.com/',
