@@ -10,8 +10,8 @@ import type {
 } from '../platform/ports';
 import type { InboxSource } from './notification-screen/inbox-source';
 import { PlatformContext, type ScreenPlatform } from './platform-context';
+import { FakeController } from '../../test/fakes/fake-web-views';
 import {
-  FakeController,
   startShell,
   type Fakes,
   type TestShell,

@@ -16,7 +16,7 @@ import {
   renderShell,
   type RenderedShell,
 } from '../screen-fixtures';
-import { textResponse } from '../../../test/web-shell/shell-fakes';
+import { textResponse } from '../../../test/fakes/fake-http';
 import { storageInboxSource } from './storage-inbox-source';
 
 // The React Native test environment cannot load native addons; the box

@@ -1,6 +1,6 @@
 import { tabsToReloadOnResume } from './back-and-lifecycle';
+import { deferred } from '../../../test/fakes/deferred';
 import {
-  deferred,
   forgetStartUp,
   startShell,
   type TestShell,

@@ -3,10 +3,10 @@ import { PlatformError } from '../../platform/ports';
 import { isGloballyOnline } from './connectivity';
 import {
   createShell,
-  deferred,
   forgetStartUp,
   startShell,
 } from '../../../test/web-shell/shell-fakes';
+import { deferred } from '../../../test/fakes/deferred';
 
 describe('isGloballyOnline', () => {
   it.each<[ConnectivityResult[], boolean]>([

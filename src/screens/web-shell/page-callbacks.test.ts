@@ -1,6 +1,5 @@
+import { deferred, flushMicrotasks } from '../../../test/fakes/deferred';
 import {
-  deferred,
-  flushMicrotasks,
   forgetStartUp,
   startShell,
   type TestShell,
