@@ -39,6 +39,27 @@ const screensBelowApp = {
     'Screens do not import the app: settings, constants and colours are in src/config.',
 };
 
+// A leading underscore marks, and only marks, members private to their class.
+// Off until scripts/rename-private-members.mjs has been run over the merged
+// code; LINT_PRIVATE_NAMES=1 turns it on to see what is left.
+const classMembers = [
+  'classProperty',
+  'classMethod',
+  'accessor',
+  'parameterProperty',
+];
+const privateMemberNaming = [
+  'error',
+  {
+    selector: classMembers,
+    modifiers: ['private'],
+    format: null,
+    leadingUnderscore: 'require',
+  },
+  { selector: classMembers, format: null, leadingUnderscore: 'forbid' },
+];
+const checkPrivateNames = process.env.LINT_PRIVATE_NAMES === '1';
+
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }];
 
 module.exports = {
@@ -54,6 +75,14 @@ module.exports = {
   },
   rules: { 'no-bitwise': 'off' },
   overrides: [
+    {
+      files: ['**/*.{ts,tsx}'],
+      rules: {
+        '@typescript-eslint/naming-convention': checkPrivateNames
+          ? privateMemberNaming
+          : 'off',
+      },
+    },
     {
       files: ['test/**/*.js', '**/*.test.ts', '**/*.test.tsx'],
       env: { jest: true, node: true },
