@@ -1,8 +1,88 @@
+// The store's layers, lowest first: a layer imports only from those before it.
+const storeLayers = [
+  'values',
+  'adapters',
+  'encoding',
+  'keystore',
+  'file',
+  'box',
+  'facade',
+];
+
+// The store runs on V8 and Hermes alike: nothing Node-only or DOM-only, and
+// nothing from the app around it.
+const storeHostPatterns = {
+  group: [
+    'node:*',
+    'fs',
+    'path',
+    'zlib',
+    '**/platform/*',
+    '**/app/*',
+    '**/config/*',
+    '**/screens/*',
+    '**/services/*',
+    '**/models/*',
+  ],
+  message: 'The store runs on any host and knows nothing of the app.',
+};
+
+const storeSurface = {
+  group: ['**/store/*', '!**/store/tools', '!**/test/store/**'],
+  message:
+    'Outside the store, import the store through src/store (index.ts) or src/store/tools.ts.',
+};
+
+const screensBelowApp = {
+  group: ['**/app', '**/app/*'],
+  message:
+    'Screens do not import the app: settings, constants and colours are in src/config.',
+};
+
+// A leading underscore marks, and only marks, members private to their class.
+// Off until scripts/rename-private-members.mjs has been run over the merged
+// code; LINT_PRIVATE_NAMES=1 turns it on to see what is left.
+const classMembers = [
+  'classProperty',
+  'classMethod',
+  'accessor',
+  'parameterProperty',
+];
+const privateMemberNaming = [
+  'error',
+  {
+    selector: classMembers,
+    modifiers: ['private'],
+    format: null,
+    leadingUnderscore: 'require',
+  },
+  { selector: classMembers, format: null, leadingUnderscore: 'forbid' },
+];
+const checkPrivateNames = process.env.LINT_PRIVATE_NAMES === '1';
+
+const restrict = (...patterns) => ['error', { patterns: patterns.flat() }];
+
 module.exports = {
   root: true,
   extends: '@react-native',
+  plugins: ['import'],
+  settings: {
+    'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import/ignore': ['node_modules'],
+    'import/resolver': {
+      node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.json'] },
+    },
+  },
   rules: { 'no-bitwise': 'off' },
   overrides: [
+    {
+      files: ['**/*.{ts,tsx}'],
+      rules: {
+        '@typescript-eslint/naming-convention': checkPrivateNames
+          ? privateMemberNaming
+          : 'off',
+      },
+    },
     {
       files: ['test/**/*.js', '**/*.test.ts', '**/*.test.tsx'],
       env: { jest: true, node: true },
@@ -22,8 +102,47 @@ module.exports = {
       parserOptions: { sourceType: 'module', ecmaVersion: 2022 },
     },
     {
-      // The store runs on V8 and Hermes alike: nothing Node-only or DOM-only.
-      files: ['src/store/**/*.ts'],
+      // Value cycles; scripts/check-import-cycles.mjs (part of `npm run lint`)
+      // also catches those made of type imports, which this rule passes over.
+      files: ['src/**/*.{ts,tsx}'],
+      rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    },
+    {
+      // The store's own tests and helpers (test/store) may reach its inner parts.
+      files: [
+        'src/**/*.{ts,tsx}',
+        'test/**/*.{ts,tsx}',
+        'bench/**/*.ts',
+        'e2e/**/*.ts',
+        'simulator/**/*.{ts,tsx}',
+        'scripts/**/*.ts',
+      ],
+      excludedFiles: ['src/store/**', 'test/store/**'],
+      rules: { 'no-restricted-imports': restrict(storeSurface) },
+    },
+    {
+      files: ['src/screens/**/*.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': restrict(storeSurface, screensBelowApp),
+      },
+    },
+    {
+      files: ['src/store/*.ts'],
+      rules: {
+        'no-restricted-globals': [
+          'error',
+          'Buffer',
+          'process',
+          'window',
+          'document',
+          'navigator',
+          'require',
+        ],
+        'no-restricted-imports': restrict(storeHostPatterns),
+      },
+    },
+    ...storeLayers.map((layer, i) => ({
+      files: [`src/store/${layer}/**/*.ts`],
       excludedFiles: ['**/*.test.ts'],
       rules: {
         'no-restricted-globals': [
@@ -35,23 +154,17 @@ module.exports = {
           'navigator',
           'require',
         ],
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              'node:*',
-              'fs',
-              'path',
-              'zlib',
-              '../platform/*',
-              '../app/*',
-              '../screens/*',
-              '../services/*',
-              '../models/*',
-            ],
-          },
-        ],
+        'no-restricted-imports': restrict(storeHostPatterns, {
+          group: [
+            '../index',
+            '../tools',
+            ...storeLayers.slice(i + 1).map(higher => `../${higher}/*`),
+          ],
+          message: `The store's ${layer} layer imports only from ${
+            i === 0 ? 'itself' : storeLayers.slice(0, i).join(', ')
+          }.`,
+        }),
       },
-    },
+    })),
   ],
 };

@@ -8,11 +8,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { NodeFileSystem } from '../src/platform/node/node-file-system';
-import type { FileSystem, RandomAccessFile } from '../src/store/file-system';
-import { FrameMap } from '../src/store/fixtures/frame-map';
-import { Frame } from '../src/store/frame';
-import { StorageBackendVm } from '../src/store/storage-backend-vm';
-import { TypeRegistryImpl } from '../src/store/type-registry';
+import type { FileSystem, RandomAccessFile } from '../src/store';
+import { Frame, StorageBackendVm, TypeRegistryImpl } from '../src/store/tools';
+import { FrameMap } from '../test/store/frame-map';
 
 const COUNT = 20_000;
 const KEYS = 1_000;

@@ -12,16 +12,16 @@
 //   npm run bench:codec
 import zlib from 'node:zlib';
 
-import { BinaryReaderImpl } from '../src/store/binary-reader';
-import { BinaryWriterImpl } from '../src/store/binary-writer';
-import { registerBuiltinAdapters } from '../src/store/builtin-adapters';
-import { Crc32 } from '../src/store/crc32';
-import { DateTime } from '../src/store/date-time';
-import { Frame } from '../src/store/frame';
-import { FrameHelper } from '../src/store/frame-helper';
-import type { TypeAdapter } from '../src/store/type-adapter';
-import { TypeRegistryImpl } from '../src/store/type-registry';
-import { classType } from '../src/store/value-type';
+import { DateTime, type TypeAdapter, classType } from '../src/store';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  registerBuiltinAdapters,
+  Crc32,
+  Frame,
+  FrameHelper,
+  TypeRegistryImpl,
+} from '../src/store/tools';
 
 const RECORDS = 100_000;
 const CRC_BYTES = 64 * 1024 * 1024;

@@ -6,9 +6,8 @@
 //   npm run bench:skip-list
 //
 // The sorted array takes minutes at a million keys: that is the point.
-import { IndexableSkipList } from '../src/store/indexable-skip-list';
-import { defaultKeyComparator } from '../src/store/key-comparator';
-import type { Key } from '../src/store/store-key';
+import { defaultKeyComparator, type Key } from '../src/store';
+import { IndexableSkipList } from '../src/store/tools';
 
 const SIZES = [1_000, 100_000, 1_000_000];
 // Small sizes are repeated until the run is long enough to time.

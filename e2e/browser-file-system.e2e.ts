@@ -2,7 +2,7 @@
 // checked in the browser itself, beside the app that uses it.
 import type { Page } from '@playwright/test';
 import type { AppPlatform } from '../src/app/app-platform';
-import type { FileSystem } from '../src/store/file-system';
+import type { FileSystem } from '../src/store';
 import { expect, test } from './fixtures';
 
 type Check<T> = (fs: FileSystem, dir: string) => Promise<T>;

@@ -1,7 +1,9 @@
-import { BinaryWriterImpl } from '../../src/store/binary-writer';
-import { registerBuiltinAdapters } from '../../src/store/builtin-adapters';
-import { Frame } from '../../src/store/frame';
-import { TypeRegistryImpl } from '../../src/store/type-registry';
+import {
+  BinaryWriterImpl,
+  registerBuiltinAdapters,
+  Frame,
+  TypeRegistryImpl,
+} from '../../src/store/tools';
 import { BenchRecordAdapter } from './record';
 import type { BenchRecord } from './record';
 

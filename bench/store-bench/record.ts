@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import type { BinaryReader } from '../../src/store/binary-reader';
-import type { BinaryWriter } from '../../src/store/binary-writer';
-import { DateTime } from '../../src/store/date-time';
-import { QuarnObject } from '../../src/store/quarn-object';
-import type { TypeAdapter } from '../../src/store/type-adapter';
-import { classType } from '../../src/store/value-type';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  DateTime,
+  QuarnObject,
+  type TypeAdapter,
+  classType,
+} from '../../src/store';
 
 /** A record shaped like an inbox entry. */
 export class BenchRecord extends QuarnObject {

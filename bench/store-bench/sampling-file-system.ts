@@ -1,8 +1,4 @@
-import type {
-  FileLock,
-  FileSystem,
-  RandomAccessFile,
-} from '../../src/store/file-system';
+import type { FileLock, FileSystem, RandomAccessFile } from '../../src/store';
 
 /**
  * Passes every call through and samples the resident set size around each

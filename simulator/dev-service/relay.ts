@@ -3,7 +3,7 @@
 // while the pages come from the real service. Upstream requests carry the
 // app's user agent, which a frame cannot send itself.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { userAgent } from '../../src/app/app-constants';
+import { userAgent } from '../../src/config/app-constants';
 
 /** One local prefix of the dev service and the upstream address it stands for. */
 export interface RelayRoute {

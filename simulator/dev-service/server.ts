@@ -18,7 +18,7 @@ import {
   type ServiceDocuments,
 } from './service-documents';
 import { siteAddresses } from './site-settings';
-import type { BuildSettings } from '../../src/app/build-settings';
+import type { BuildSettings } from '../../src/config/build-settings';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. */

@@ -1,7 +1,7 @@
 import {
   simulatorBuildSettings,
   type BuildSettings,
-} from '../../src/app/build-settings';
+} from '../../src/config/build-settings';
 
 /** The demo service's addresses: the ones the simulator build of the app uses. */
 export function siteAddresses(origin: string): BuildSettings {

@@ -1,7 +1,7 @@
 // The simulator: the app in a desktop browser, with the control panel beside
 // the phone.
 import { AppRegistry, type RootTag } from 'react-native';
-import { simulatorBuildSettings } from '../../src/app/build-settings';
+import { simulatorBuildSettings } from '../../src/config/build-settings';
 import { startApp } from '../../src/app/start-app';
 import { createWebHost } from '../../src/platform/web';
 import { mountControlPanel } from './control-panel';

@@ -1,11 +1,11 @@
-import type { FileSystem } from '../store/file-system';
+import type { FileSystem } from '../store';
 import type {
   DocumentsDirectory,
   UuidSource,
   WebViewSurface,
 } from '../platform/ports';
 import type { ShellPorts } from '../screens/web-shell/shell-context';
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings } from '../config/build-settings';
 
 /**
  * Everything one host supplies to the app. The host's entry file builds it

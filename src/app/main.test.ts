@@ -1,9 +1,5 @@
-import {
-  createFakes,
-  deferred,
-  flushMicrotasks,
-  type Fakes,
-} from '../screens/web-shell/fake-ports';
+import { createFakes, type Fakes } from '../../test/web-shell/shell-fakes';
+import { deferred, flushMicrotasks } from '../../test/fakes/deferred';
 import {
   main,
   startupSyncWaitLimitMs,

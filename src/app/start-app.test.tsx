@@ -8,12 +8,12 @@ import {
 import { FakeSurfaces, outside } from '../screens/screen-fixtures';
 import {
   createFakes,
-  deferred,
   shellPorts,
   testSettings,
-  textResponse,
   type Fakes,
-} from '../screens/web-shell/fake-ports';
+} from '../../test/web-shell/shell-fakes';
+import { deferred } from '../../test/fakes/deferred';
+import { textResponse } from '../../test/fakes/fake-http';
 import { testInbox, type TestInbox } from '../services/fixtures/inbox-context';
 import type { AppPlatform } from './app-platform';
 import { createApp } from './start-app';

@@ -34,7 +34,7 @@ import {
   type NotificationServiceContext,
 } from '../services/notification-context';
 import { notificationInboxService } from '../services/notification-storage-service';
-import { Quarn } from '../store/quarn';
+import { Quarn } from '../store';
 import type { AppPlatform } from './app-platform';
 import { main, type StartupOutcome, type StartupResult } from './main';
 import { TovarinSelkaApp } from './TovarinSelkaApp';

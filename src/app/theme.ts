@@ -1,4 +1,4 @@
-import { argbToColor, brandGold, screenBackground } from './colors';
+import { argbToColor, brandGold, screenBackground } from '../config/colors';
 
 export interface ColorScheme {
   readonly brightness: 'dark' | 'light';

@@ -1,10 +1,10 @@
-import { BinaryReaderImpl } from '../store/binary-reader';
-import { BinaryWriterImpl } from '../store/binary-writer';
-import { registerBuiltinAdapters } from '../store/builtin-adapters';
-import { DateTime } from '../store/date-time';
-import { DateTimeWithoutTZ } from '../store/date-time-without-tz';
-import { QuarnError } from '../store/quarn-error';
-import { TypeRegistryImpl } from '../store/type-registry';
+import { DateTime, DateTimeWithoutTZ, QuarnError } from '../store';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  registerBuiltinAdapters,
+  TypeRegistryImpl,
+} from '../store/tools';
 import { AppNotification } from './app-notification';
 import { AppNotificationAdapter } from './app-notification-adapter';
 

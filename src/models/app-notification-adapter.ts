@@ -1,9 +1,12 @@
-import type { BinaryReader } from '../store/binary-reader';
-import type { BinaryWriter } from '../store/binary-writer';
-import { DateTime } from '../store/date-time';
-import type { TypeAdapter } from '../store/type-adapter';
-import { typeNameOf } from '../store/store-value';
-import { classType, type ValueType } from '../store/value-type';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  DateTime,
+  type TypeAdapter,
+  typeNameOf,
+  classType,
+  type ValueType,
+} from '../store';
 import { AppNotification } from './app-notification';
 
 /** Field indices of the stored record; they never change meaning. */

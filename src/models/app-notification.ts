@@ -1,5 +1,4 @@
-import type { DateTime } from '../store/date-time';
-import { QuarnObject } from '../store/quarn-object';
+import { type DateTime, QuarnObject } from '../store';
 
 /** The name of the box that holds the inbox. */
 export const appNotificationsBoxName = 'app_notifications_box';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { FakeTimers } from '../screens/web-shell/fake-ports';
+import { FakeTimers } from '../../test/fakes/fake-timers';
 import {
   reply,
   startLocalServer,

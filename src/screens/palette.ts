@@ -7,7 +7,7 @@ import {
   screenBackground,
   secondGold,
   updatePromptBackground,
-} from '../app/colors';
+} from '../config/colors';
 
 /** An ARGB colour with its alpha replaced, rounded as the brand book's tints are. */
 export function withOpacity(argb: number, opacity: number): string {

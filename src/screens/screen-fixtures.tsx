@@ -10,12 +10,12 @@ import type {
 } from '../platform/ports';
 import type { InboxSource } from './notification-screen/inbox-source';
 import { PlatformContext, type ScreenPlatform } from './platform-context';
+import { FakeController } from '../../test/fakes/fake-web-views';
 import {
-  FakeController,
   startShell,
   type Fakes,
   type TestShell,
-} from './web-shell/fake-ports';
+} from '../../test/web-shell/shell-fakes';
 import { WebViewScreen } from './web-shell/WebViewScreen';
 
 /**

@@ -1,4 +1,4 @@
-import type { Box } from '../store/box';
+import type { Box } from '../store';
 
 /** The most entries the inbox keeps. */
 export const inboxLimit = 20;

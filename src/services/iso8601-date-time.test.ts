@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { DateTime } from '../store/date-time';
+import { DateTime } from '../store';
 import {
   DateTimeFormatError,
   daysFromCivil,

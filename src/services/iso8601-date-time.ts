@@ -1,4 +1,4 @@
-import { DateTime } from '../store/date-time';
+import { DateTime } from '../store';
 
 /** A text that is not a date-time of the accepted form, or one outside the range of dates. */
 export class DateTimeFormatError extends Error {

@@ -5,8 +5,7 @@ import type {
   HttpFetch,
   UuidSource,
 } from '../platform/ports';
-import type { FileSystem } from '../store/file-system';
-import type { QuarnInterface } from '../store/quarn';
+import type { FileSystem, QuarnInterface } from '../store';
 
 /** What the inbox needs of the record store's facade. */
 export type InboxStore = Pick<

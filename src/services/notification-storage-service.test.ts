@@ -5,13 +5,15 @@ import * as path from 'node:path';
 import { AppNotification } from '../models/app-notification';
 import { AppNotificationAdapter } from '../models/app-notification-adapter';
 import type { PushMessage } from '../platform/ports';
-import type { BinaryReader } from '../store/binary-reader';
-import type { BinaryWriter } from '../store/binary-writer';
-import { BoxX } from '../store/box-listenable';
-import { DateTime } from '../store/date-time';
-import { QuarnError } from '../store/quarn-error';
-import type { TypeAdapter } from '../store/type-adapter';
-import { classType } from '../store/value-type';
+import {
+  type BinaryReader,
+  type BinaryWriter,
+  BoxX,
+  DateTime,
+  QuarnError,
+  type TypeAdapter,
+  classType,
+} from '../store';
 import {
   pushMessage,
   testInbox,

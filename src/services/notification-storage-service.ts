@@ -4,9 +4,7 @@ import {
 } from '../models/app-notification';
 import { AppNotificationAdapter } from '../models/app-notification-adapter';
 import type { PushMessage } from '../platform/ports';
-import type { Box } from '../store/box';
-import { DateTime } from '../store/date-time';
-import { userTypeIdOffset } from '../store/type-registry';
+import { type Box, DateTime, userTypeIdOffset } from '../store';
 import { evictOldestOverLimit } from './inbox-limit';
 import { isAcceptableNotification } from './notification-acceptance';
 import type { NotificationServiceContext } from './notification-context';

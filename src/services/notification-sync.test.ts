@@ -2,11 +2,11 @@
 import { AppNotification } from '../models/app-notification';
 import type { HttpFetch, HttpLimits } from '../platform/ports';
 import { NodeFileSystem } from '../platform/node/node-file-system';
-import { DateTime } from '../store/date-time';
+import { DateTime } from '../store';
 import {
   FaultyFileSystem,
   fileError,
-} from '../store/fixtures/faulty-file-system';
+} from '../../test/store/faulty-file-system';
 import {
   testInbox,
   pushMessage,

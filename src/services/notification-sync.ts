@@ -1,6 +1,5 @@
 import { AppNotification } from '../models/app-notification';
-import type { Box } from '../store/box';
-import { decodeUtf8 } from '../store/utf8';
+import { type Box, decodeUtf8 } from '../store';
 import { errorText } from './error-text';
 import { evictOldestOverLimit } from './inbox-limit';
 import { parseIso8601DateTime } from './iso8601-date-time';

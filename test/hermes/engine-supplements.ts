@@ -3,7 +3,7 @@
 // may rely on nothing else from outside the engine. Not supplied, so the
 // app's own fall-backs run: TextEncoder (the store encodes UTF-8 itself
 // without it).
-import { portableUtf8Decoder } from '../../src/store/utf8';
+import { portableUtf8Decoder } from '../../src/store/tools';
 
 const host = globalThis as Record<string, unknown>;
 

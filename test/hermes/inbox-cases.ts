@@ -8,8 +8,8 @@ import {
   NotificationStorageService,
 } from '../../src/services/notification-storage-service';
 import { syncFailurePrefix } from '../../src/services/notification-sync';
-import { QuarnImpl } from '../../src/store/quarn-impl';
-import { encodeUtf8 } from '../../src/store/utf8';
+import { QuarnImpl } from '../../src/store';
+import { encodeUtf8 } from '../../src/store/tools';
 import { documentDirectoryPath as home } from '../fixtures/native/react-native-fs';
 import { check, describe, equal, test } from './harness';
 import { nativeFs } from './native-fs-module';

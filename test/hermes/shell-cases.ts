@@ -1,4 +1,4 @@
-import { nativeBuildSettings } from '../../src/app/build-settings';
+import { nativeBuildSettings } from '../../src/config/build-settings';
 import type { HttpResponse } from '../../src/platform/ports';
 import {
   navigationPolicy,
@@ -8,7 +8,7 @@ import type { ShellContext } from '../../src/screens/web-shell/shell-context';
 import type { UpdatePrompt } from '../../src/screens/web-shell/shell-state';
 import { checkAppVersion } from '../../src/screens/web-shell/version-check';
 import { isUpdateRequired } from '../../src/screens/web-shell/version-compare';
-import { encodeUtf8 } from '../../src/store/utf8';
+import { encodeUtf8 } from '../../src/store/tools';
 import { describe, equal, test } from './harness';
 
 const settings = nativeBuildSettings;

@@ -1,18 +1,21 @@
 import { NativeFileSystem } from '../../src/platform/native/native-file-system';
-import { BinaryReaderImpl } from '../../src/store/binary-reader';
-import { BinaryWriterImpl } from '../../src/store/binary-writer';
-import { registerBuiltinAdapters } from '../../src/store/builtin-adapters';
-import { Crc32 } from '../../src/store/crc32';
-import { DateTime } from '../../src/store/date-time';
-import { Frame } from '../../src/store/frame';
-import { FrameHelper } from '../../src/store/frame-helper';
-import { IndexableSkipList } from '../../src/store/indexable-skip-list';
-import { defaultKeyComparator } from '../../src/store/key-comparator';
-import { QuarnImpl } from '../../src/store/quarn-impl';
-import { mathRandomBits } from '../../src/store/random-bits';
-import { TypeRegistryImpl } from '../../src/store/type-registry';
-import { intList } from '../../src/store/typed-list';
-import { Utf8DecodeError } from '../../src/store/utf8';
+import {
+  DateTime,
+  defaultKeyComparator,
+  QuarnImpl,
+  intList,
+} from '../../src/store';
+import {
+  BinaryReaderImpl,
+  BinaryWriterImpl,
+  registerBuiltinAdapters,
+  Crc32,
+  Frame,
+  FrameHelper,
+  IndexableSkipList,
+  TypeRegistryImpl,
+} from '../../src/store/tools';
+import { mathRandomBits, Utf8DecodeError } from '../../src/store/tools';
 import { documentDirectoryPath as home } from '../fixtures/native/react-native-fs';
 import { check, describe, equal, failure, test } from './harness';
 import { nativeFs } from './native-fs-module';

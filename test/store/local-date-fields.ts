@@ -1,5 +1,5 @@
 // Prints the local calendar fields of a few instants; run with TZ set by a test.
-import { DateTime } from '../../src/store/date-time';
+import { DateTime } from '../../src/store/values/date-time';
 
 const instants = [
   Date.UTC(2024, 2, 1, 15, 15, 30, 123),

@@ -1,18 +1,18 @@
 import fc from 'fast-check';
 
-import { DateTime } from '../../src/store/date-time';
-import { DateTimeWithoutTZ } from '../../src/store/date-time-without-tz';
-import { QuarnDouble } from '../../src/store/quarn-double';
-import { UnresolvedQuarnList } from '../../src/store/quarn-list-like';
-import { isStoreInt } from '../../src/store/store-value';
+import { DateTime } from '../../src/store/values/date-time';
+import { DateTimeWithoutTZ } from '../../src/store/values/date-time-without-tz';
+import { QuarnDouble } from '../../src/store/values/quarn-double';
+import { UnresolvedQuarnList } from '../../src/store/values/quarn-list-like';
+import { isStoreInt } from '../../src/store/values/store-value';
 import {
   boolList,
   doubleList,
   intList,
   stringList,
-} from '../../src/store/typed-list';
-import type { TypeAdapter } from '../../src/store/type-adapter';
-import { classType } from '../../src/store/value-type';
+} from '../../src/store/values/typed-list';
+import type { TypeAdapter } from '../../src/store/adapters/type-adapter';
+import { classType } from '../../src/store/values/value-type';
 
 /** A user type for tests, stored with `noteAdapter` (typeId 5, internal id 37). */
 export class Note {

@@ -1,13 +1,16 @@
-import { BinaryReaderImpl } from '../../src/store/binary-reader';
-import { BinaryWriterImpl } from '../../src/store/binary-writer';
-import { registerBuiltinAdapters } from '../../src/store/builtin-adapters';
-import { DateTime } from '../../src/store/date-time';
-import { DateTimeWithoutTZ } from '../../src/store/date-time-without-tz';
-import { QuarnDouble } from '../../src/store/quarn-double';
-import { isQuarnListLike } from '../../src/store/quarn-list-like';
-import { isStoreInt } from '../../src/store/store-value';
-import { listElementType } from '../../src/store/typed-list';
-import { TypeRegistryImpl, type LogLine } from '../../src/store/type-registry';
+import { BinaryReaderImpl } from '../../src/store/encoding/binary-reader';
+import { BinaryWriterImpl } from '../../src/store/encoding/binary-writer';
+import { registerBuiltinAdapters } from '../../src/store/adapters/builtin-adapters';
+import { DateTime } from '../../src/store/values/date-time';
+import { DateTimeWithoutTZ } from '../../src/store/values/date-time-without-tz';
+import { QuarnDouble } from '../../src/store/values/quarn-double';
+import { isQuarnListLike } from '../../src/store/values/quarn-list-like';
+import { isStoreInt } from '../../src/store/values/store-value';
+import { listElementType } from '../../src/store/values/typed-list';
+import {
+  TypeRegistryImpl,
+  type LogLine,
+} from '../../src/store/adapters/type-registry';
 
 /** "01 0a ff" from bytes. */
 export function hex(bytes: Uint8Array): string {

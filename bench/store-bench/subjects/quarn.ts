@@ -1,8 +1,10 @@
 import { NodeFileSystem } from '../../../src/platform/node/node-file-system';
-import type { Box } from '../../../src/store/box';
-import type { FileSystem } from '../../../src/store/file-system';
-import { QuarnImpl } from '../../../src/store/quarn-impl';
-import type { Key } from '../../../src/store/store-key';
+import {
+  type Box,
+  type FileSystem,
+  QuarnImpl,
+  type Key,
+} from '../../../src/store';
 import { BenchRecord, BenchRecordAdapter } from '../record';
 import type { Subject } from '../subject';
 

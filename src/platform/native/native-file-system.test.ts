@@ -4,8 +4,7 @@ import {
   nativeFsCases,
   rejections,
 } from '../../../test/fixtures/native/react-native-fs';
-import { FileLockError } from '../../store/file-lock-error';
-import { QuarnImpl } from '../../store/quarn-impl';
+import { FileLockError, QuarnImpl } from '../../store';
 import { FileHandleError, NativeFileSystem } from './native-file-system';
 
 // The library's own JavaScript runs, over the stand-in of its native module.

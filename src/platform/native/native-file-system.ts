@@ -10,12 +10,12 @@ import {
   writeFile,
 } from '@dr.pogodin/react-native-fs';
 
-import { FileLockError } from '../../store/file-lock-error';
-import type {
-  FileLock,
-  FileSystem,
-  RandomAccessFile,
-} from '../../store/file-system';
+import {
+  FileLockError,
+  type FileLock,
+  type FileSystem,
+  type RandomAccessFile,
+} from '../../store';
 import { decodeBase64, encodeBase64, InvalidBase64Error } from './base64';
 
 /**

@@ -4,10 +4,8 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { main } from '../../app/main';
-import {
-  createFakes,
-  flushMicrotasks,
-} from '../../screens/web-shell/fake-ports';
+import { createFakes } from '../../../test/web-shell/shell-fakes';
+import { flushMicrotasks } from '../../../test/fakes/deferred';
 import { notificationPermissionFlags } from '../../screens/web-shell/push-wiring';
 import type { PushMessage } from '../ports';
 import {

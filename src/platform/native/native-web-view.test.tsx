@@ -7,19 +7,17 @@ import type { TestInstance } from 'test-renderer';
 
 import {
   createFakes,
-  deferred,
-  flushMicrotasks,
   shellPorts,
   testSettings,
   type Fakes,
-} from '../../screens/web-shell/fake-ports';
+} from '../../../test/web-shell/shell-fakes';
+import { deferred, flushMicrotasks } from '../../../test/fakes/deferred';
 import { footerHidingScript } from '../../screens/web-shell/page-callbacks';
 import {
   createWebShell,
   type WebShell,
 } from '../../screens/web-shell/web-shell';
 import {
-  argbToCss,
   createNativeWebViews,
   UnknownWebViewControllerError,
 } from './native-web-view';
@@ -375,15 +373,5 @@ describe('the Android web view', () => {
     await expect(
       render(<Surface controller={stranger} visible />),
     ).rejects.toThrow(UnknownWebViewControllerError);
-  });
-});
-
-describe('argbToCss', () => {
-  it.each([
-    [0xff0c0c0c, '#0c0c0cff'],
-    [0x80e8c76a, '#e8c76a80'],
-    [0x00000000, '#00000000'],
-  ])('%s', (argb, css) => {
-    expect(argbToCss(argb)).toBe(css);
   });
 });

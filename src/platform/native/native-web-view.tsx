@@ -15,6 +15,7 @@ import RNCWebView, {
   Commands,
 } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { argbToColor } from '../../config/colors';
 import {
   PlatformError,
   type WebViewCallbacks,
@@ -29,13 +30,6 @@ type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeViewProps = React.ComponentProps<typeof RNCWebView> & {
   readonly ref?: React.Ref<NativeView>;
 };
-
-/** "#rrggbbaa" from a 32-bit ARGB value. */
-export function argbToCss(argb: number): string {
-  const hex = (shift: number) =>
-    ((argb >>> shift) & 0xff).toString(16).padStart(2, '0');
-  return `#${hex(16)}${hex(8)}${hex(0)}${hex(24)}`;
-}
 
 /** A web view that is not on screen was asked to run a script. */
 export class WebViewNotShownError extends PlatformError {
@@ -237,7 +231,7 @@ export function createNativeWebViews(): NativeWebViews {
     // Read once per mount; later loads go to the native view directly.
     const [source] = useState(() => ({ uri: view.mountUrl }));
     const [colour] = useState(() => ({
-      backgroundColor: argbToCss(view.settings.backgroundColor),
+      backgroundColor: argbToColor(view.settings.backgroundColor),
     }));
     return (
       // Hidden views stay mounted and laid out at full size, so that their

@@ -1,8 +1,7 @@
 import * as fs from 'node:fs';
 import { tryLock } from 'fs-native-extensions';
 
-import { FileLockError } from '../../store/file-lock-error';
-import type { FileLock } from '../../store/file-system';
+import { FileLockError, type FileLock } from '../../store';
 
 // A newcomer that opened the lock file just before its holder deleted it
 // locks a file without a name; it sees that and tries again. Losing that race

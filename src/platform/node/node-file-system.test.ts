@@ -4,8 +4,12 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { FileLockError } from '../../store/file-lock-error';
-import { killHard, runScript, startScript } from './fixtures/child-process';
+import { FileLockError } from '../../store';
+import {
+  killHard,
+  runScript,
+  startScript,
+} from '../../../test/store/processes/child-process';
 import { NodeFileSystem } from './node-file-system';
 
 const fileSystem = new NodeFileSystem();

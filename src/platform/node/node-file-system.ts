@@ -1,10 +1,6 @@
 import * as fs from 'node:fs';
 
-import type {
-  FileLock,
-  FileSystem,
-  RandomAccessFile,
-} from '../../store/file-system';
+import type { FileLock, FileSystem, RandomAccessFile } from '../../store';
 import { lockFile } from './node-file-lock';
 
 /**

@@ -3,9 +3,9 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { Note, NoteAdapter } from '../../store/fixtures/note';
-import { encode, handFrame, intKey, put } from '../../store/fixtures/frames';
-import { makeQuarnHome, type QuarnHome } from './fixtures/quarn-home';
+import { Note, NoteAdapter } from '../../../test/store/note';
+import { encode, handFrame, intKey, put } from '../../../test/store/frames';
+import { makeQuarnHome, type QuarnHome } from '../../../test/store/quarn-home';
 import { exitCodes, runQuarnCli } from './quarn-cli-commands';
 
 let home: QuarnHome;

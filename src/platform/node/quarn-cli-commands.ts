@@ -1,20 +1,23 @@
 import * as path from 'node:path';
 
 import { AppNotificationAdapter } from '../../models/app-notification-adapter';
-import { boxFileExtension, lockFilePath } from '../../store/box-file-paths';
-import type {
-  BoxFileReport,
-  InspectedFrame,
-} from '../../store/box-file-inspector';
-import { inspectBoxFile } from '../../store/box-file-inspector';
-import { registerBuiltinAdapters } from '../../store/builtin-adapters';
-import { FileLockError } from '../../store/file-lock-error';
-import type { FileSystem } from '../../store/file-system';
-import { withOpaqueUserTypes } from '../../store/opaque-value';
-import { QuarnImpl } from '../../store/quarn-impl';
-import type { ResolvedAdapter } from '../../store/resolved-adapter';
-import type { TypeRegistry } from '../../store/type-registry';
-import { TypeRegistryImpl } from '../../store/type-registry';
+import {
+  FileLockError,
+  type FileSystem,
+  QuarnImpl,
+  type TypeRegistry,
+} from '../../store';
+import {
+  boxFileExtension,
+  lockFilePath,
+  type BoxFileReport,
+  type InspectedFrame,
+  inspectBoxFile,
+  registerBuiltinAdapters,
+  withOpaqueUserTypes,
+  type ResolvedAdapter,
+  TypeRegistryImpl,
+} from '../../store/tools';
 import { NodeFileSystem } from './node-file-system';
 import { valueToJson, valueToText } from './stored-value-form';
 import type { ValueJson } from './stored-value-form';

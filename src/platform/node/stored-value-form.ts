@@ -1,9 +1,9 @@
-import { DateTime } from '../../store/date-time';
-import { OpaqueValue } from '../../store/opaque-value';
-import { QuarnDouble } from '../../store/quarn-double';
-import { isQuarnListLike } from '../../store/quarn-list-like';
-import { typeNameOf } from '../../store/store-value';
-import { listElementType } from '../../store/typed-list';
+import { DateTime, QuarnDouble, typeNameOf } from '../../store';
+import {
+  OpaqueValue,
+  isQuarnListLike,
+  listElementType,
+} from '../../store/tools';
 
 /** JSON that says what kind of stored value it stands for. */
 export type ValueJson =

@@ -4,6 +4,7 @@
 //
 // A frame cannot send a user agent of its own; the pages see the browser's.
 // Where that matters the dev service relays a real site and sets it there.
+import { argbToColor } from '../../config/colors';
 import {
   PlatformError,
   type WebViewCallbacks,
@@ -54,14 +55,6 @@ export function iframeViewOf(
   controller: WebViewController,
 ): IframeWebView | undefined {
   return views.get(controller);
-}
-
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
 /** Moves a frame without reloading it where the browser can (Element.moveBefore). */
@@ -125,7 +118,7 @@ export class IframeWebView implements WebViewController {
       height: '100%',
       border: '0',
       display: 'block',
-      backgroundColor: argbToCss(settings.backgroundColor),
+      backgroundColor: argbToColor(settings.backgroundColor),
     });
     options.parking.appendChild(frame);
     // Only now: the initial about:blank fires its own load on insertion.

@@ -2,7 +2,7 @@
 // iframes, its store on the Origin Private File System, and push,
 // connectivity and lifecycle driven from the control panel.
 import type { AppPlatform } from '../../app/app-platform';
-import type { BuildSettings } from '../../app/build-settings';
+import type { BuildSettings } from '../../config/build-settings';
 import type { PushMessage } from '../ports';
 import { BrowserUrlOpener } from './browser-url-opener';
 import { createBrowserHttp } from './browser-http';

@@ -7,11 +7,7 @@
 // process death) keeps each change that completed and never a half-written
 // one. The price is a copy of the file per write, small for box files of a
 // few kilobytes.
-import type {
-  FileLock,
-  FileSystem,
-  RandomAccessFile,
-} from '../../store/file-system';
+import type { FileLock, FileSystem, RandomAccessFile } from '../../store';
 import { ClosedFileError, ReadOnlyFileError } from './opfs-file-errors';
 import { canonicalPath, fileLocation, pathSegments } from './opfs-path';
 import { lockFile } from './web-lock';

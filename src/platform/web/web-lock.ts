@@ -1,8 +1,7 @@
 // The store's exclusive, non-waiting file lock on the Web Locks API. A lock is
 // held for its origin (every tab of the simulator alike) until released, and
 // the browser gives it up by itself when the page holding it goes away.
-import { FileLockError } from '../../store/file-lock-error';
-import type { FileLock, FileSystem } from '../../store/file-system';
+import { FileLockError, type FileLock, type FileSystem } from '../../store';
 import { canonicalPath } from './opfs-path';
 
 const lockNamePrefix = 'tovarinselka-file-lock:';

@@ -9,14 +9,14 @@ import {
   type TestInbox,
 } from '../../services/fixtures/inbox-context';
 import { NotificationStorageService } from '../../services/notification-storage-service';
-import { DateTime } from '../../store/date-time';
+import { DateTime } from '../../store';
 import {
   FakeInboxSource,
   outside,
   renderShell,
   type RenderedShell,
 } from '../screen-fixtures';
-import { textResponse } from '../web-shell/fake-ports';
+import { textResponse } from '../../../test/fakes/fake-http';
 import { storageInboxSource } from './storage-inbox-source';
 
 // The React Native test environment cannot load native addons; the box

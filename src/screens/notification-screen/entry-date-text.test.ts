@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { DateTime } from '../../store/date-time';
+import { DateTime } from '../../store';
 import { entryDateText } from './entry-date-text';
 
 describe('entry date text', () => {

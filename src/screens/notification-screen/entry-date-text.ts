@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import type { DateTime } from '../../store/date-time';
+import type { DateTime } from '../../store';
 
 /**
  * A date whose local calendar fields are the UTC fields of its instant, so

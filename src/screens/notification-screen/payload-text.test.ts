@@ -1,4 +1,4 @@
-import { QuarnDouble } from '../../store/quarn-double';
+import { QuarnDouble } from '../../store';
 import { payloadLine, payloadText } from './payload-text';
 
 describe('payload text', () => {

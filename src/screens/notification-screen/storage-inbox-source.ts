@@ -4,7 +4,7 @@ import {
 } from '../../models/app-notification';
 import type { NotificationServiceContext } from '../../services/notification-context';
 import { NotificationStorageService } from '../../services/notification-storage-service';
-import { BoxX } from '../../store/box-listenable';
+import { BoxX } from '../../store';
 import type { InboxSource } from './inbox-source';
 
 /** Inbox screens on the notification storage service of one runtime. */

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../icon';
 import { palette, withOpacity } from '../palette';
-import { bottomMenuBackground } from '../../app/colors';
+import { bottomMenuBackground } from '../../config/colors';
 import { NavItem } from './NavItem';
 import { tabTable, type TabIndex } from './tab-table';
 

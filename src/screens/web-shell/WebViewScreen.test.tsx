@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { outside, renderShell } from '../screen-fixtures';
-import { textResponse } from './fake-ports';
+import { textResponse } from '../../../test/fakes/fake-http';
 import { messageBarDurationMs } from './message-bar';
 import { isDismissSwipe } from './MessageBarView';
 import { tabTable, type TabIndex } from './tab-table';

@@ -1,10 +1,10 @@
 import { tabsToReloadOnResume } from './back-and-lifecycle';
+import { deferred } from '../../../test/fakes/deferred';
 import {
-  deferred,
   forgetStartUp,
   startShell,
   type TestShell,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import type { TabIndex } from './tab-table';
 
 const noErrors = Array(9).fill(false);

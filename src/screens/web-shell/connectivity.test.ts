@@ -1,7 +1,12 @@
 import type { ConnectivityResult } from '../../platform/ports';
 import { PlatformError } from '../../platform/ports';
 import { isGloballyOnline } from './connectivity';
-import { createShell, deferred, forgetStartUp, startShell } from './fake-ports';
+import {
+  createShell,
+  forgetStartUp,
+  startShell,
+} from '../../../test/web-shell/shell-fakes';
+import { deferred } from '../../../test/fakes/deferred';
 
 describe('isGloballyOnline', () => {
   it.each<[ConnectivityResult[], boolean]>([

@@ -1,5 +1,5 @@
 import { navigationPolicy, type NavigationVerdict } from './navigation-policy';
-import { testSettings } from './fake-ports';
+import { testSettings } from '../../../test/web-shell/shell-fakes';
 
 const tab = (n: number): NavigationVerdict =>
   ({ kind: 'switchTab', tab: n } as NavigationVerdict);

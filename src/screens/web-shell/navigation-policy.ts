@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../app/build-settings';
+import type { BuildSettings } from '../../config/build-settings';
 import { homeUrl, type WebTabIndex } from './tab-table';
 
 /** What to do with a navigation the page itself asked for. */

@@ -1,10 +1,9 @@
+import { deferred, flushMicrotasks } from '../../../test/fakes/deferred';
 import {
-  deferred,
-  flushMicrotasks,
   forgetStartUp,
   startShell,
   type TestShell,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
 import { footerHidingScript } from './page-callbacks';
 
 type Event =

@@ -1,5 +1,5 @@
-import { userAgent } from '../../app/app-constants';
-import { screenBackground } from '../../app/colors';
+import { userAgent } from '../../config/app-constants';
+import { screenBackground } from '../../config/colors';
 import type {
   NavigationDecision,
   WebResourceError,

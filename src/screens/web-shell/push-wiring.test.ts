@@ -4,12 +4,11 @@ import {
   createShell,
   shellPorts,
   testSettings,
-  flushMicrotasks,
-  deferred,
   forgetStartUp,
   startShell,
   type TestShell,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
+import { flushMicrotasks, deferred } from '../../../test/fakes/deferred';
 import { messageBarDurationMs } from './message-bar';
 import { openInboxOnce } from './notification-inbox';
 import { makeFirebaseMessagingBackgroundHandler } from './push-wiring';

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../app/build-settings';
+import type { BuildSettings } from '../../config/build-settings';
 
 /** The inbox tab's marker; it never indexes the per-tab lists. */
 export const inboxTabIndex = 99;

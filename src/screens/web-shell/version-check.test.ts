@@ -1,13 +1,12 @@
 import type { HttpResponse } from '../../platform/ports';
+import { bytesResponse, textResponse } from '../../../test/fakes/fake-http';
 import {
-  bytesResponse,
   createShell,
-  deferred,
   startShell,
   testSettings,
-  textResponse,
   type Fakes,
-} from './fake-ports';
+} from '../../../test/web-shell/shell-fakes';
+import { deferred } from '../../../test/fakes/deferred';
 import { parseUpdateUrl, versionRequestUrl } from './version-check';
 
 function serving(status: number, body: string) {

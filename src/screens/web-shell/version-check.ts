@@ -1,5 +1,5 @@
-import { appVersion } from '../../app/app-constants';
-import type { BuildSettings } from '../../app/build-settings';
+import { appVersion } from '../../config/app-constants';
+import type { BuildSettings } from '../../config/build-settings';
 import { errorText } from '../../services/error-text';
 import { serviceAnswerLimits } from '../../services/service-answer-limits';
 import type { ShellContext } from './shell-context';

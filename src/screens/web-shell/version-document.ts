@@ -1,5 +1,5 @@
-import { appVersion } from '../../app/app-constants';
-import type { BuildSettings } from '../../app/build-settings';
+import { appVersion } from '../../config/app-constants';
+import type { BuildSettings } from '../../config/build-settings';
 import { jsonTextForm } from './json-text-form';
 
 export const defaultUpdateMessage =

@@ -1,4 +1,8 @@
-import { createShell, forgetStartUp, startShell } from './fake-ports';
+import {
+  createShell,
+  forgetStartUp,
+  startShell,
+} from '../../../test/web-shell/shell-fakes';
 import type { ShellState } from './shell-state';
 
 describe('creating the shell', () => {

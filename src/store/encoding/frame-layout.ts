@@ -1,0 +1,20 @@
+// A frame in a box file: a little-endian uint32 holding the frame's whole
+// length, the key, the value (absent in a deletion), then a little-endian
+// CRC-32 of every byte before it.
+
+/** Bytes of the length field that opens a frame. */
+export const frameLengthFieldBytes = 4;
+/** Bytes of the checksum that closes a frame. */
+export const frameChecksumBytes = 4;
+/** A frame holds at least its length field and its checksum. */
+export const minFrameLength = frameLengthFieldBytes + frameChecksumBytes;
+
+/** The bytes the checksum of a frame of `length` bytes covers. */
+export function checksummedBytes(length: number): number {
+  return length - frameChecksumBytes;
+}
+
+/** The bytes between the length field and the checksum: key and value. */
+export function frameBodyBytes(length: number): number {
+  return length - minFrameLength;
+}

@@ -1,0 +1,99 @@
+import {
+  boxFilePath,
+  compactionPathOf,
+  lockFilePath,
+} from '../file/box-file-paths';
+import { checkBoxName } from '../box/box-name';
+import type { FileSystem } from '../file/file-system';
+import { QuarnError } from '../values/quarn-error';
+import type { StorageBackend } from '../file/storage-backend';
+import { StorageBackendVm } from '../file/storage-backend-vm';
+import { defaultLogLine } from '../adapters/type-registry';
+import type { LogLine } from '../adapters/type-registry';
+
+export const missingHomeMessage =
+  'You need to initialize Quarn or provide a path to store the box.';
+export const restoringCompactedFileMessage = 'Restoring compacted file.';
+
+export interface BackendManagerInterface {
+  /** An opened backend for box `name` (lower case) in directory `path`. */
+  open(name: string, path: string | undefined): Promise<StorageBackend>;
+}
+
+/** Maps box names to their files and opens the file backend over them. */
+export class BackendManager implements BackendManagerInterface {
+  readonly separator = '/';
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly log: LogLine = defaultLogLine,
+  ) {}
+
+  /** The file backend is the only one there is. */
+  static select(fileSystem: FileSystem, log?: LogLine): BackendManager {
+    return new BackendManager(fileSystem, log);
+  }
+
+  async open(
+    name: string,
+    path: string | undefined,
+  ): Promise<StorageBackendVm> {
+    if (path === undefined) {
+      throw new QuarnError(missingHomeMessage);
+    }
+    checkBoxName(name);
+    const home = path.endsWith(this.separator) ? path.slice(0, -1) : path;
+    if (!(await this.fileSystem.exists(home))) {
+      await this.fileSystem.createDirectory(home);
+    }
+    const lockFile = lockFilePath(home, name);
+    // Nothing is touched while the box is open elsewhere: a compaction file
+    // beside its box file may then be another holder's compaction under way.
+    const probe = await this.fileSystem.lock(lockFile);
+    let file: string;
+    try {
+      file = await this.findQuarnFileAndCleanUp(name, home);
+    } finally {
+      await probe.release();
+    }
+    const backend = new StorageBackendVm(
+      file,
+      lockFile,
+      this.fileSystem,
+      this.log,
+    );
+    try {
+      await backend.open();
+    } catch (error) {
+      // The caller never gets the backend, so nothing else would close it.
+      await backend.close().catch(() => undefined);
+      throw error;
+    }
+    return backend;
+  }
+
+  /**
+   * The box file to use. A compaction file beside an existing box file is
+   * the output of a compaction that did not finish: the box file is intact
+   * and the leftover goes. A compaction file alone was complete and had only
+   * its rename left to do.
+   */
+  async findQuarnFileAndCleanUp(name: string, path: string): Promise<string> {
+    const file = boxFilePath(path, name);
+    const compactionFile = compactionPathOf(file);
+    if (await this.fileSystem.exists(file)) {
+      if (await this.fileSystem.exists(compactionFile)) {
+        await this.fileSystem.delete(compactionFile);
+      }
+      return file;
+    }
+    if (await this.fileSystem.exists(compactionFile)) {
+      this.log(restoringCompactedFileMessage);
+      await this.fileSystem.rename(compactionFile, file);
+      return file;
+    }
+    const created = await this.fileSystem.openWrite(file);
+    await created.close();
+    return file;
+  }
+}

@@ -1,0 +1,538 @@
+import { BinaryWriterImpl } from '../encoding/binary-writer';
+import { BufferedFileReader } from './buffered-file-reader';
+import { BufferedFileWriter } from './buffered-file-writer';
+import { compactionPathOf } from './box-file-paths';
+import type { FileLock, FileSystem, RandomAccessFile } from './file-system';
+import type { Frame } from '../encoding/frame';
+import type { FrameSink } from '../encoding/frame-helper';
+import { FrameIoHelper } from './frame-io-helper';
+import { QuarnError } from '../values/quarn-error';
+import { ReadWriteSync } from './read-write-sync';
+import type { StorageBackend } from './storage-backend';
+import {
+  defaultLogLine,
+  type LogLine,
+  type TypeRegistry,
+} from '../adapters/type-registry';
+
+export const recoveringCorruptedBoxMessage = 'Recovering corrupted box.';
+export const compactionEofMessage = 'Could not compact box: Unexpected EOF.';
+
+const compactionBufferSize = 64000;
+
+/**
+ * The batch writer is kept for the next batch while its buffer is at most
+ * this large; a larger one, grown by a big batch, is let go rather than held
+ * for the life of the box.
+ */
+const retainedWriterCapacity = 64 * 1024;
+const retainedFrameLengths = 1024;
+
+/**
+ * A compaction that finds writes queued behind it waits for them this many
+ * times before it gives up for now. While a batch is queued, the frames it
+ * displaced live only in the box's open transaction, not among the live
+ * frames handed to compaction: compacting then would drop a committed frame
+ * whenever that batch fails or the process dies before it is written.
+ */
+const maxCompactionWaits = 8;
+
+/** The file backend of a box: one box file of frames and its lock file. */
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+
+  private readonly frameLoader: FrameIoHelper;
+  private readonly sync = new ReadWriteSync();
+  private readRaf: RandomAccessFile | undefined;
+  private writeRaf: RandomAccessFile | undefined;
+  private lockRaf: FileLock | undefined;
+  private registry: TypeRegistry | undefined;
+  private writer: BinaryWriterImpl | undefined;
+  /** The frame lengths of the batch being appended. */
+  private readonly frameLengths: number[] = [];
+  private _writeOffset = 0;
+  private _compactionScheduled = false;
+  /**
+   * Set when a failed write may have left bytes past `writeOffset` that could
+   * not be cut off at once; they are cut before anything else is appended.
+   */
+  private tailDirty = false;
+  /** Writes requested and not yet finished. */
+  private pendingWrites = 0;
+  private closed = false;
+
+  constructor(
+    readonly file: string,
+    readonly lockFile: string,
+    private readonly fileSystem: FileSystem,
+    private readonly log: LogLine = defaultLogLine,
+  ) {
+    this.frameLoader = new FrameIoHelper(fileSystem);
+  }
+
+  get path(): string {
+    return this.file;
+  }
+
+  /** The offset at which the next frame will be written: the end of the valid data. */
+  get writeOffset(): number {
+    return this._writeOffset;
+  }
+
+  /** True from the moment a compaction is queued until it completes successfully. */
+  get compactionScheduled(): boolean {
+    return this._compactionScheduled;
+  }
+
+  /** Opens the box file for reading and for writing, creating it when missing. */
+  async open(): Promise<void> {
+    this.checkNotClosed();
+    await this.closeFiles();
+    await this.openFiles();
+    this._writeOffset = await this.requireWriteRaf().length();
+  }
+
+  initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      this.checkNotClosed();
+      this.registry = registry;
+      try {
+        this.lockRaf = await this.fileSystem.lock(this.lockFile);
+        // Until the lock was ours, the previous holder could still append to
+        // the file or replace it by compaction: open it again under the lock
+        // so that the handles and the end offset are those of the file loaded.
+        await this.closeFiles();
+        await this.openFiles();
+        const writeRaf = this.requireWriteRaf();
+        this._writeOffset = await writeRaf.length();
+        const recoveryOffset = await this.frameLoader.framesFromFile(
+          this.file,
+          keystore,
+          registry,
+        );
+        if (recoveryOffset !== -1) {
+          this.log(recoveringCorruptedBoxMessage);
+          await writeRaf.truncate(recoveryOffset);
+          this._writeOffset = recoveryOffset;
+        }
+      } catch (error) {
+        // A box that fails to open must not keep its lock, or no later
+        // attempt in this process could open it again.
+        await this.shutDown().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    this.pendingWrites++;
+    return this.sync.syncWrite(() => this.appendBatch(frames));
+  }
+
+  writeFramesNow(frames: readonly Frame[]): Promise<void> | undefined {
+    const writeRaf = this.readyWriteRaf();
+    if (!this.sync.writesIdle || writeRaf?.writeNow === undefined) {
+      return this.writeFrames(frames);
+    }
+    this.pendingWrites++;
+    this.sync.startWriteNow();
+    let outcome: Promise<void> | undefined;
+    try {
+      outcome = this.appendTo(writeRaf, frames);
+    } catch (error) {
+      this.sync.finishWriteNow(undefined);
+      return Promise.reject(error);
+    }
+    // What is left under way (a write through the host's promise, or a
+    // failed one being cut back) is waited for by every later task.
+    this.sync.finishWriteNow(outcome);
+    return outcome;
+  }
+
+  async compact(frames: Iterable<Frame>): Promise<void> {
+    if (this._compactionScheduled) {
+      return;
+    }
+    this.checkNotClosed();
+    this._compactionScheduled = true;
+    for (let waits = 0; ; waits++) {
+      const finished = await this.sync.syncReadWrite(async () => {
+        if (this.closed && waits > 0) {
+          return true;
+        }
+        if (this.pendingWrites > 0) {
+          if (waits < maxCompactionWaits) {
+            return false;
+          }
+          this._compactionScheduled = false;
+          return true;
+        }
+        await this.compactNow(frames);
+        return true;
+      });
+      if (finished) {
+        return;
+      }
+    }
+  }
+
+  clear(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      const writeRaf = await this.openedWriteRaf();
+      await writeRaf.truncate(0);
+      this._writeOffset = 0;
+      this.tailDirty = false;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(() => this.shutDown());
+  }
+
+  async deleteFromDisk(): Promise<void> {
+    await this.close();
+    // Deleting is for the owner only: take the lock again for it, so that a
+    // box opened elsewhere in the meantime is refused instead of destroyed.
+    const lock = await this.fileSystem.lock(this.lockFile);
+    try {
+      for (const path of [compactionPathOf(this.file), this.file]) {
+        if (await this.fileSystem.exists(path)) {
+          await this.fileSystem.delete(path);
+        }
+      }
+    } finally {
+      await lock.release();
+    }
+  }
+
+  /**
+   * Appends the batch and counts its write as finished, however it ends.
+   * The usual case, both files open and nothing to cut off first, runs
+   * without an async function, and without any promise when the host writes
+   * at once (`writeNow`): appends are the store's most frequent disk task,
+   * and each async frame, await and promise allocates.
+   */
+  private appendBatch(frames: readonly Frame[]): void | Promise<void> {
+    const writeRaf = this.readyWriteRaf();
+    if (writeRaf === undefined) {
+      return this.preparedWriteRaf().then(
+        raf => this.appendTo(raf, frames),
+        (error: unknown) => {
+          this.pendingWrites--;
+          throw error;
+        },
+      );
+    }
+    return this.appendTo(writeRaf, frames);
+  }
+
+  /**
+   * The write handle when an append can go ahead as things are: both files
+   * open and nothing left to cut off first.
+   */
+  private readyWriteRaf(): RandomAccessFile | undefined {
+    return this.closed || this.readRaf === undefined || this.tailDirty
+      ? undefined
+      : this.writeRaf;
+  }
+
+  /** The write handle after reopening the files or cutting off a failed write. */
+  private async preparedWriteRaf(): Promise<RandomAccessFile> {
+    const writeRaf = await this.openedWriteRaf();
+    if (this.tailDirty) {
+      await writeRaf.truncate(this._writeOffset);
+      this.tailDirty = false;
+    }
+    return writeRaf;
+  }
+
+  /** Encodes the batch into one buffer and writes it at the write offset. */
+  private appendTo(
+    writeRaf: RandomAccessFile,
+    frames: readonly Frame[],
+  ): Promise<void> | undefined {
+    let writer: BinaryWriterImpl | undefined;
+    // Reused: appends never overlap, and a batch's lengths are read back
+    // only once its bytes are in the file.
+    const lengths = this.frameLengths;
+    try {
+      writer = this.batchWriter();
+      for (let i = 0; i < frames.length; i++) {
+        lengths[i] = writer.writeFrame(frames[i]);
+      }
+    } catch (error) {
+      if (writer !== undefined) {
+        this.releaseBatchWriter(writer);
+      }
+      this.pendingWrites--;
+      throw error;
+    }
+    const byteLength = writer.byteLength;
+    if (byteLength === 0) {
+      this.releaseBatchWriter(writer);
+      this.pendingWrites--;
+      return undefined;
+    }
+    let written: Promise<void>;
+    try {
+      if (
+        writeRaf.writeNow?.(writer.storage, this._writeOffset, byteLength) ===
+        true
+      ) {
+        this.appended(writer, frames);
+        return undefined;
+      }
+      written = writeRaf.write(writer.toBytes(), this._writeOffset);
+    } catch (error) {
+      return this.failedWrite(writeRaf, writer, error);
+    }
+    return written.then(
+      () => this.appended(writer, frames),
+      (error: unknown) => this.failedWrite(writeRaf, writer, error),
+    );
+  }
+
+  /** The batch is in the file: its frames take their offsets. */
+  private appended(writer: BinaryWriterImpl, frames: readonly Frame[]): void {
+    this.releaseBatchWriter(writer);
+    const lengths = this.frameLengths;
+    let offset = this._writeOffset;
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i];
+      const length = lengths[i];
+      frame.length = length;
+      frame.offset = offset;
+      offset += length;
+    }
+    this._writeOffset = offset;
+    this.pendingWrites--;
+    this.trimFrameLengths();
+  }
+
+  /** A big batch's lengths are not held for the life of the box. */
+  private trimFrameLengths(): void {
+    if (this.frameLengths.length > retainedFrameLengths) {
+      this.frameLengths.length = 0;
+    }
+  }
+
+  /**
+   * Part of the batch may be in the file. A whole frame left there would
+   * come back at the next opening although its write was reported failed,
+   * so it is cut off at once, or before the next append when that fails too.
+   */
+  private async failedWrite(
+    writeRaf: RandomAccessFile,
+    writer: BinaryWriterImpl,
+    error: unknown,
+  ): Promise<never> {
+    try {
+      await writeRaf.truncate(this._writeOffset);
+    } catch {
+      this.tailDirty = true;
+    } finally {
+      this.releaseBatchWriter(writer);
+      this.pendingWrites--;
+      this.trimFrameLengths();
+    }
+    throw error;
+  }
+
+  /** The writer for the next batch: empty, its buffer kept from the last one. */
+  private batchWriter(): BinaryWriterImpl {
+    const writer = this.writer ?? new BinaryWriterImpl(this.requireRegistry());
+    this.writer = undefined;
+    return writer;
+  }
+
+  /** Keeps `writer` for the next batch once its bytes have been written. */
+  private releaseBatchWriter(writer: BinaryWriterImpl): void {
+    if (writer.capacity <= retainedWriterCapacity) {
+      writer.reset();
+      this.writer = writer;
+    }
+  }
+
+  private async compactNow(frames: Iterable<Frame>): Promise<void> {
+    const readRaf = await this.openedReadRaf();
+    const compactionPath = compactionPathOf(this.file);
+    const target = await this.fileSystem.openTruncated(compactionPath);
+    let live: Frame[];
+    try {
+      live = [...frames]
+        .filter(frame => frame.offset !== -1)
+        .sort((a, b) => a.offset - b.offset);
+      await copyFrames(
+        live,
+        new BufferedFileReader(readRaf, compactionBufferSize),
+        new BufferedFileWriter(target, compactionBufferSize),
+      );
+      await target.close();
+    } catch (error) {
+      await target.close().catch(() => undefined);
+      await this.deleteQuietly(compactionPath);
+      throw error;
+    }
+
+    try {
+      // Closed first: some hosts cannot replace a file that is open.
+      await this.closeFiles();
+      await this.fileSystem.rename(compactionPath, this.file);
+    } catch (error) {
+      // The old box file is still in place; the next task opens it again.
+      await this.deleteQuietly(compactionPath);
+      throw error;
+    }
+
+    // The compacted file is in place: the frames live at their new offsets
+    // from now on, whatever fails next.
+    let offset = 0;
+    for (const frame of live) {
+      frame.offset = offset;
+      offset += frame.length as number;
+    }
+    this._writeOffset = offset;
+    this.tailDirty = false;
+    await this.openFiles();
+    this._compactionScheduled = false;
+  }
+
+  private async shutDown(): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    const failures: unknown[] = [];
+    const writeRaf = this.writeRaf;
+    if (this.tailDirty && writeRaf !== undefined) {
+      await writeRaf.truncate(this._writeOffset).catch(() => undefined);
+    }
+    await this.closeFiles().catch(error => failures.push(error));
+    const lock = this.lockRaf;
+    this.lockRaf = undefined;
+    await lock?.release().catch(error => failures.push(error));
+    if (failures.length > 0) {
+      throw failures[0];
+    }
+  }
+
+  private async openFiles(): Promise<void> {
+    const writeRaf = await this.fileSystem.openWrite(this.file);
+    let readRaf: RandomAccessFile;
+    try {
+      readRaf = await this.fileSystem.openRead(this.file);
+    } catch (error) {
+      await writeRaf.close().catch(() => undefined);
+      throw error;
+    }
+    this.writeRaf = writeRaf;
+    this.readRaf = readRaf;
+  }
+
+  /** Closes both handles, even when the first fails, and reports the first failure. */
+  private async closeFiles(): Promise<void> {
+    const handles = [this.readRaf, this.writeRaf];
+    this.readRaf = undefined;
+    this.writeRaf = undefined;
+    let failure: unknown;
+    for (const handle of handles) {
+      try {
+        await handle?.close();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) {
+      throw failure;
+    }
+  }
+
+  /** The handles are missing after a compaction that failed around its rename. */
+  private async ensureFiles(): Promise<void> {
+    this.checkNotClosed();
+    if (this.writeRaf === undefined || this.readRaf === undefined) {
+      await this.closeFiles();
+      await this.openFiles();
+    }
+  }
+
+  private async openedWriteRaf(): Promise<RandomAccessFile> {
+    await this.ensureFiles();
+    return this.requireWriteRaf();
+  }
+
+  private async openedReadRaf(): Promise<RandomAccessFile> {
+    await this.ensureFiles();
+    if (this.readRaf === undefined) {
+      throw new QuarnError('The box file is not open.');
+    }
+    return this.readRaf;
+  }
+
+  private requireWriteRaf(): RandomAccessFile {
+    if (this.writeRaf === undefined) {
+      throw new QuarnError('The box file is not open.');
+    }
+    return this.writeRaf;
+  }
+
+  private requireRegistry(): TypeRegistry {
+    if (this.registry === undefined) {
+      throw new QuarnError('The storage backend has not been initialized.');
+    }
+    return this.registry;
+  }
+
+  private checkNotClosed(): void {
+    if (this.closed) {
+      throw new QuarnError('The storage backend has already been closed.');
+    }
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    try {
+      if (await this.fileSystem.exists(path)) {
+        await this.fileSystem.delete(path);
+      }
+    } catch {
+      // A leftover compaction file is removed when the box is opened next.
+    }
+  }
+}
+
+/**
+ * Copies the frames, sorted by offset, byte for byte from the reader to the
+ * writer. Gaps between them are skipped a buffer at a time, so memory stays
+ * at one buffer unless a single frame is larger.
+ */
+async function copyFrames(
+  frames: readonly Frame[],
+  reader: BufferedFileReader,
+  writer: BufferedFileWriter,
+): Promise<void> {
+  for (const frame of frames) {
+    const length = frame.length;
+    if (length === undefined || frame.offset < reader.offset) {
+      throw new QuarnError(
+        `Could not compact box: frame at offset ${frame.offset} overlaps another.`,
+      );
+    }
+    let gap = frame.offset - reader.offset;
+    while (gap > 0) {
+      if (reader.remainingInBuffer === 0 && (await reader.loadBytes(1)) < 1) {
+        throw new QuarnError(compactionEofMessage);
+      }
+      const step = Math.min(gap, reader.remainingInBuffer);
+      reader.skip(step);
+      gap -= step;
+    }
+    if (
+      reader.remainingInBuffer < length &&
+      (await reader.loadBytes(length)) < length
+    ) {
+      throw new QuarnError(compactionEofMessage);
+    }
+    await writer.write(reader.viewBytes(length));
+  }
+  await writer.flush();
+}

@@ -1,0 +1,63 @@
+// A stand-in for the port, for tests; it writes what it is asked to do into
+// the shared log, so a test can assert the order of port calls.
+import type { TimerHandle, Timers } from '../../src/platform/ports';
+
+/** Timers that move only when the test says so. */
+export class FakeTimers implements Timers {
+  now = 0;
+  private nextId = 1;
+  private readonly entries = new Map<
+    number,
+    { due: number; period: number | null; callback: () => void }
+  >();
+  constructor(private readonly log: string[]) {}
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    this.log.push(`timers.setTimeout ${ms}`);
+    return this.add(callback, ms, null);
+  }
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    this.log.push(`timers.setInterval ${ms}`);
+    return this.add(callback, ms, ms);
+  }
+  clear(handle: TimerHandle): void {
+    this.entries.delete(handle.id);
+  }
+  get active(): number {
+    return this.entries.size;
+  }
+  /** Moves time on, firing every timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      let nextId: number | null = null;
+      let nextDue = Infinity;
+      for (const [id, entry] of this.entries) {
+        if (entry.due <= end && entry.due < nextDue) {
+          nextId = id;
+          nextDue = entry.due;
+        }
+      }
+      if (nextId === null) {
+        break;
+      }
+      const entry = this.entries.get(nextId)!;
+      this.now = entry.due;
+      if (entry.period === null) {
+        this.entries.delete(nextId);
+      } else {
+        entry.due += entry.period;
+      }
+      entry.callback();
+    }
+    this.now = end;
+  }
+  private add(
+    callback: () => void,
+    ms: number,
+    period: number | null,
+  ): TimerHandle {
+    const id = this.nextId++;
+    this.entries.set(id, { due: this.now + ms, period, callback });
+    return { id };
+  }
+}

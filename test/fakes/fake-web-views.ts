@@ -1,0 +1,68 @@
+// A stand-in for the port, for tests; it writes what it is asked to do into
+// the shared log, so a test can assert the order of port calls.
+import type {
+  WebViewCallbacks,
+  WebViewController,
+  WebViewFactory,
+  WebViewSettings,
+} from '../../src/platform/ports';
+
+export class FakeController implements WebViewController {
+  readonly loads: string[] = [];
+  reloads = 0;
+  goBacks = 0;
+  readonly scripts: string[] = [];
+  canGoBackAnswer: boolean | Promise<boolean> = false;
+  scriptError: Error | null = null;
+
+  constructor(
+    readonly index: number,
+    readonly settings: WebViewSettings,
+    readonly callbacks: WebViewCallbacks,
+    readonly initialUrl: string,
+    private readonly log: string[],
+  ) {}
+
+  loadUrl(url: string): void {
+    this.loads.push(url);
+    this.log.push(`webView[${this.index}].loadUrl ${url}`);
+  }
+  reload(): void {
+    this.reloads++;
+    this.log.push(`webView[${this.index}].reload`);
+  }
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.canGoBackAnswer);
+  }
+  goBack(): void {
+    this.goBacks++;
+  }
+  runJavaScript(script: string): Promise<void> {
+    this.scripts.push(script);
+    return this.scriptError === null
+      ? Promise.resolve()
+      : Promise.reject(this.scriptError);
+  }
+}
+
+export class FakeWebViewFactory implements WebViewFactory {
+  readonly controllers: FakeController[] = [];
+  constructor(private readonly log: string[]) {}
+  create(
+    settings: WebViewSettings,
+    callbacks: WebViewCallbacks,
+    initialUrl: string,
+  ): WebViewController {
+    const index = this.controllers.length;
+    this.log.push(`webViews.create[${index}] ${initialUrl}`);
+    const controller = new FakeController(
+      index,
+      settings,
+      callbacks,
+      initialUrl,
+      this.log,
+    );
+    this.controllers.push(controller);
+    return controller;
+  }
+}
