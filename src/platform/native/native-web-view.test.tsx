@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
+// The native side calls the library's callable module through the bridge.
+// eslint-disable-next-line @react-native/no-deep-imports
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
