@@ -1,6 +1,6 @@
 // The Android release bundle, then its Hermes bytecode: what the APK would ship.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
@@ -12,7 +12,10 @@ const root = path.resolve(
 const out = path.join(root, 'build', 'android');
 const bundle = path.join(out, 'index.android.bundle');
 const hbc = path.join(out, 'index.android.hbc');
-mkdirSync(path.join(out, 'res'), { recursive: true });
+const res = path.join(out, 'res');
+// Fresh each time, so that the check of the assets below sees only this bundle's.
+rmSync(res, { recursive: true, force: true });
+mkdirSync(res, { recursive: true });
 
 function run(command, args) {
   console.log(`$ ${path.relative(root, command) || command} ${args.join(' ')}`);
@@ -43,9 +46,19 @@ run(process.execPath, [
   '--bundle-output',
   bundle,
   '--assets-dest',
-  path.join(out, 'res'),
+  res,
   '--reset-cache',
 ]);
+
+// The icon font ships once, from the icon library's native package; a font
+// among the bundle's assets would be packed a second time as a raw resource.
+const fonts = readdirSync(res, { recursive: true }).filter(file =>
+  String(file).endsWith('.ttf'),
+);
+if (fonts.length > 0) {
+  console.error(`fonts packed as bundle assets: ${fonts.join(', ')}`);
+  process.exit(1);
+}
 
 const platformDir = {
   linux: 'linux64-bin',

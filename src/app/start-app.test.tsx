@@ -121,6 +121,44 @@ describe('composition root', () => {
     expect(fakes.timers.active).toBe(0);
   });
 
+  it('runs the whole start-up again when a later launch mounts the root in the same runtime', async () => {
+    const app = createApp(platform(), inbox.context);
+    const { Root } = app;
+    const first = await render(<Root />);
+    await outside(() => app.started);
+    // "Ya": the activity finishes, its root goes away, the runtime stays.
+    await first.unmount();
+    fakes.log.length = 0;
+    const sync = deferred<void>();
+    const respond = fakes.http.respond;
+    fakes.http.respond = async url => {
+      await sync.promise;
+      return respond(url);
+    };
+
+    await render(<Root />);
+    // The launch screen while start-up runs: no shell of the last launch.
+    expect(screen.toJSON()).toBeNull();
+    expect(fakes.log).not.toContainEqual(
+      expect.stringMatching(/^webViews\.create/),
+    );
+    expect(app.latest()).not.toBe(app.started);
+    await outside(async () => {
+      sync.resolve();
+      await app.latest();
+    });
+    expect(fakes.log.slice(0, 3)).toEqual([
+      'push.initializeApp',
+      'push.setBackgroundMessageHandler',
+      expect.stringMatching(/^http\.get .*get20notifications\.php\?bypass=/),
+    ]);
+    expect(fakes.webViews.controllers).toHaveLength(18);
+    // The inbox stayed open across launches: no second open that fails.
+    await fireEvent.press(screen.getByTestId('nav-item-99'));
+    expect(screen.getAllByTestId('notification-card')).toHaveLength(1);
+    expect(fakes.lines).toEqual([]);
+  });
+
   it('still shows the shell, without the inbox, when start-up breaks', async () => {
     const failure = new Error('binding refused');
     const app = createApp(

@@ -36,6 +36,7 @@ import {
 import { notificationInboxService } from '../services/notification-storage-service';
 import { Quarn } from '../store';
 import type { AppPlatform } from './app-platform';
+import { openInboxOnce } from '../screens/web-shell/notification-inbox';
 import { main, type StartupOutcome, type StartupResult } from './main';
 import { TovarinSelkaApp } from './TovarinSelkaApp';
 
@@ -44,6 +45,8 @@ export interface StartedApp {
   readonly Root: React.ComponentType;
   /** Settles once the root application has been handed over. */
   readonly started: Promise<StartupResult>;
+  /** The start-up of the latest launch: `started`, or a relaunch's. */
+  readonly latest: () => Promise<StartupResult>;
 }
 
 /** The inbox's context on a store facade, in the platform's documents directory. */
@@ -64,9 +67,10 @@ export function notificationContextFor(
   };
 }
 
-/** Start-up's hand-over to the root component: the outcome, once it is known. */
+/** Start-up's hand-over to the root component: the outcome of the current launch, once it is known. */
 class Handover {
   private outcome: StartupOutcome | null = null;
+  private launch = 0;
   private readonly listeners = new Set<() => void>();
 
   readonly get = (): StartupOutcome | null => this.outcome;
@@ -78,11 +82,28 @@ class Handover {
     };
   };
 
-  set(outcome: StartupOutcome): void {
-    if (this.outcome !== null) {
+  get currentLaunch(): number {
+    return this.launch;
+  }
+
+  /** Only the current launch's first outcome counts. */
+  set(launch: number, outcome: StartupOutcome): void {
+    if (launch !== this.launch || this.outcome !== null) {
       return;
     }
     this.outcome = outcome;
+    this.notify();
+  }
+
+  /** Back to the launch screen, waiting for a new start-up. */
+  newLaunch(): number {
+    this.launch += 1;
+    this.outcome = null;
+    this.notify();
+    return this.launch;
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) {
       listener();
     }
@@ -96,23 +117,50 @@ export function createApp(
 ): StartedApp {
   const { shell: ports } = platform;
   const service = notificationInboxService(context);
+  // Opened once per runtime, however many launches it sees.
+  const inboxService = {
+    init: openInboxOnce(service),
+    create: () => service.create(),
+  };
   const handover = new Handover();
 
-  const started = main({
-    preparePlatformBinding: platform.preparePlatformBinding,
-    push: ports.push,
-    inboxService: service,
-    console: ports.console,
-    timers: ports.timers,
-    reportUncaught: ports.reportUncaught,
-    runApp: outcome => handover.set(outcome),
-  });
-  // A start-up that breaks in a step it does not guard must not leave the
-  // launch screen up for good: the shell shows without the inbox.
-  started.catch(error => {
-    ports.reportUncaught(error);
-    handover.set({ inboxAvailable: false });
-  });
+  const startUp = (launch: number): Promise<StartupResult> => {
+    const run = main({
+      preparePlatformBinding: platform.preparePlatformBinding,
+      push: ports.push,
+      inboxService,
+      console: ports.console,
+      timers: ports.timers,
+      reportUncaught: ports.reportUncaught,
+      runApp: outcome => handover.set(launch, outcome),
+    });
+    // A start-up that breaks in a step it does not guard must not leave the
+    // launch screen up for good: the shell shows without the inbox.
+    run.catch(error => {
+      ports.reportUncaught(error);
+      handover.set(launch, { inboxAvailable: false });
+    });
+    return run;
+  };
+  const started = startUp(handover.currentLaunch);
+  let latest = started;
+  let relaunchDue = false;
+
+  // The runtime may outlive its activity ("Ya", or the system closing it):
+  // the root then goes away, and the next launch mounts it again and runs
+  // the whole start-up once more before the shell.
+  const rootLeft = () => {
+    if (handover.get() !== null) {
+      relaunchDue = true;
+      handover.newLaunch();
+    }
+  };
+  const rootEntered = () => {
+    if (relaunchDue) {
+      relaunchDue = false;
+      latest = startUp(handover.currentLaunch);
+    }
+  };
 
   const inbox = storageInboxSource(context);
 
@@ -155,11 +203,15 @@ export function createApp(
   }
 
   function Root(): React.JSX.Element | null {
+    useEffect(() => {
+      rootEntered();
+      return rootLeft;
+    }, []);
     const outcome = useSyncExternalStore(handover.subscribe, handover.get);
     return outcome === null ? null : <ShownApp outcome={outcome} />;
   }
 
-  return { Root, started };
+  return { Root, started, latest: () => latest };
 }
 
 /** The app of this runtime, on the runtime's store facade. */

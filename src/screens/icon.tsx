@@ -1,5 +1,8 @@
 import React, { type ComponentProps } from 'react';
-import { MaterialIcons } from '@react-native-vector-icons/material-icons';
+// The static set: the font comes from the library's native package (copied
+// into the app's assets by its Gradle build), not a second time as a bundled
+// asset.
+import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
 import glyphMap from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

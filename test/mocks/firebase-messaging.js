@@ -22,6 +22,8 @@ module.exports = {
   getMessaging: jest.fn(() => messaging),
   requestPermission: jest.fn(async () => AuthorizationStatus.AUTHORIZED),
   subscribeToTopic: jest.fn(async () => undefined),
+  // NativeRNFBTurboMessaging.getInitialNotification for a launch from the
+  // icon: null (test/fixtures/native/firebase-messaging.ts).
   getInitialNotification: jest.fn(async () => null),
   onMessage: jest.fn((_m, listener) => subscribe(listeners.message, listener)),
   onNotificationOpenedApp: jest.fn((_m, listener) =>

@@ -3,6 +3,8 @@ import * as messaging from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { AppRegistry } from 'react-native';
 
+import { remoteMessageMap } from '../../../test/fixtures/native/firebase-messaging';
+
 // The file library's stand-in (test/mocks/react-native-fs.js).
 const files = (RNFS as unknown as { __files: Map<string, Uint8Array> }).__files;
 const boxFile = `${RNFS.DocumentDirectoryPath}/app_notifications_box.quarn`;
@@ -36,11 +38,14 @@ describe('the Android entry', () => {
     const relay = (messaging.setBackgroundMessageHandler as jest.Mock).mock
       .calls[0][1] as (message: RemoteMessage) => Promise<void>;
 
-    await relay({
-      messageId: '0:bg',
-      notification: { title: 'Harga emas', body: 'Naik 1%' },
-      data: { kind: 'harga' },
-    });
+    await relay(
+      remoteMessageMap({
+        messageId: '0:bg',
+        from: '/topics/semua_pengguna',
+        notification: { title: 'Harga emas', body: 'Naik 1%' },
+        data: { kind: 'harga' },
+      }),
+    );
     expect(lines).toContain('Menerima notifikasi background: 0:bg');
     expect(
       lines.filter(l => l.startsWith('Gagal menginisialisasi Firebase')),

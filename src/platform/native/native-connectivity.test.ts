@@ -1,5 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { netInfoStates } from '../../../test/fixtures/native/netinfo';
+
 import { PlatformError, type ConnectivityResult } from '../ports';
 import {
   connectionKinds,
@@ -10,36 +12,41 @@ import {
 const fetchState = NetInfo.fetch as jest.Mock;
 const addEventListener = NetInfo.addEventListener as jest.Mock;
 
-function state(type: string, isConnected: boolean | null = true): NetInfoState {
-  return {
-    type,
-    isConnected,
-    isInternetReachable: null,
-    details: null,
-  } as NetInfoState;
-}
-
 beforeEach(() => {
   jest.clearAllMocks();
 });
 
 describe('connection kinds from NetInfo', () => {
-  it.each<[string, boolean | null, ConnectivityResult[]]>([
-    ['wifi', true, ['wifi']],
-    ['cellular', true, ['mobile']],
-    ['ethernet', true, ['ethernet']],
-    ['bluetooth', true, ['bluetooth']],
-    ['vpn', true, ['vpn']],
-    ['wimax', true, ['other']],
-    ['other', true, ['other']],
-    ['none', false, ['none']],
-    ['unknown', null, ['none']],
-    // A known link that is not connected carries nothing.
-    ['wifi', false, ['none']],
-    // Connected not yet known: the link's kind stands.
-    ['cellular', null, ['mobile']],
-  ])('%s, connected %s: %j', (type, isConnected, kinds) => {
-    expect(connectionKinds(state(type, isConnected))).toEqual(kinds);
+  it.each<[keyof typeof netInfoStates, ConnectivityResult[]]>([
+    ['wifi', ['wifi']],
+    ['cellular', ['mobile']],
+    ['ethernet', ['ethernet']],
+    ['bluetooth', ['bluetooth']],
+    ['vpn', ['vpn']],
+    ['wimax', ['other']],
+    // A link without internet is still a link; the page load tells.
+    ['wifiWithoutInternet', ['wifi']],
+    ['none', ['none']],
+    ['unknown', ['none']],
+  ])('Android state %s: %j', (kind, kinds) => {
+    expect(connectionKinds(netInfoStates[kind])).toEqual(kinds);
+  });
+
+  it.each<[string, unknown, ConnectivityResult[]]>([
+    [
+      'no isConnected',
+      { ...netInfoStates.cellular, isConnected: undefined },
+      ['mobile'],
+    ],
+    ['a type of another kind', { ...netInfoStates.wifi, type: 7 }, ['other']],
+    [
+      'an unknown type, not connected',
+      { ...netInfoStates.none, type: 'satellite' },
+      ['none'],
+    ],
+    ['no state at all', undefined, ['none']],
+  ])('a state with %s does not crash: %j', (_what, state, kinds) => {
+    expect(connectionKinds(state)).toEqual(kinds);
   });
 });
 
@@ -52,7 +59,7 @@ describe('NativeConnectivityMonitor', () => {
   }
 
   it('checks the current kinds', async () => {
-    fetchState.mockResolvedValueOnce(state('wifi'));
+    fetchState.mockResolvedValueOnce(netInfoStates.wifi);
     expect(await new NativeConnectivityMonitor().checkConnectivity()).toEqual([
       'wifi',
     ]);
@@ -67,15 +74,15 @@ describe('NativeConnectivityMonitor', () => {
 
   it('delivers a change only when the list of kinds differs from the last one given', async () => {
     const monitor = new NativeConnectivityMonitor();
-    fetchState.mockResolvedValueOnce(state('wifi'));
+    fetchState.mockResolvedValueOnce(netInfoStates.wifi);
     await monitor.checkConnectivity();
     const { heard, emit } = listen(monitor);
-    emit(state('wifi')); // NetInfo's first call: what the check already said
-    emit({ ...state('wifi'), isInternetReachable: true } as NetInfoState); // reachability only
-    emit(state('none', false));
-    emit(state('unknown', null)); // still none
-    emit(state('cellular'));
-    emit(state('wifi'));
+    emit(netInfoStates.wifi); // NetInfo's first call: what the check already said
+    emit(netInfoStates.wifiWithoutInternet); // reachability only
+    emit(netInfoStates.none);
+    emit(netInfoStates.unknown); // still none
+    emit(netInfoStates.cellular);
+    emit(netInfoStates.wifi);
     expect(heard).toEqual([['none'], ['mobile'], ['wifi']]);
   });
 

@@ -10,14 +10,21 @@ import {
   type Unsubscribe,
 } from '../ports';
 
-/** The connection kinds of one NetInfo state; NetInfo reports one at a time. */
-export function connectionKinds(
-  state: Pick<NetInfoState, 'type' | 'isConnected'>,
-): ConnectivityResult[] {
-  if (state.isConnected === false) {
+/**
+ * The connection kinds of one NetInfo state; NetInfo reports one at a time.
+ * Android sends a ConnectionType label and isConnected false exactly for
+ * "none" and "unknown"; a state of another shape reads as connected to an
+ * unknown kind only when it says it is connected.
+ */
+export function connectionKinds(state: unknown): ConnectivityResult[] {
+  const fields =
+    typeof state === 'object' && state !== null
+      ? (state as Partial<Record<keyof NetInfoState, unknown>>)
+      : {};
+  if (fields.isConnected === false) {
     return ['none'];
   }
-  switch (state.type) {
+  switch (fields.type) {
     case 'wifi':
       return ['wifi'];
     case 'cellular':
@@ -33,8 +40,9 @@ export function connectionKinds(
       return ['other'];
     case 'none':
     case 'unknown':
-    default:
       return ['none'];
+    default:
+      return fields.isConnected === true ? ['other'] : ['none'];
   }
 }
 

@@ -1,7 +1,29 @@
-import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  BackHandler,
+  DeviceEventEmitter,
+  type AppStateStatus,
+} from 'react-native';
+// eslint-disable-next-line @react-native/no-deep-imports
+import NativeDeviceEventManager from 'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager';
+
+import {
+  appStateChanges,
+  hardwareBackPress,
+} from '../../../test/fixtures/native/react-native-core';
 
 import type { AppLifecycleState } from '../ports';
 import { NativeAppLifecycle } from './native-lifecycle';
+
+// The native module BackHandler.android.js calls, which Jest lacks: its one
+// method, as core/DeviceEventManagerModule.kt has it.
+jest.mock(
+  'react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
+  () => ({
+    __esModule: true,
+    default: { invokeDefaultBackPressHandler: jest.fn() },
+  }),
+);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -18,16 +40,11 @@ describe('NativeAppLifecycle', () => {
     const [[type, onChange]] = (AppState.addEventListener as jest.Mock).mock
       .calls;
     expect(type).toBe('change');
-    for (const status of [
-      'background',
-      'inactive',
-      'active',
-      'unknown',
-      'extension',
-    ]) {
+    // What Android sends, then what it never sends (iOS states, a bad value).
+    for (const status of [...appStateChanges, 'inactive', 'unknown', 42]) {
       onChange(status as AppStateStatus);
     }
-    expect(heard).toEqual(['paused', 'inactive', 'resumed']);
+    expect(heard).toEqual(['resumed', 'paused', 'inactive']);
     stop();
     stop();
     expect(remove).toHaveBeenCalledTimes(1);
@@ -36,25 +53,32 @@ describe('NativeAppLifecycle', () => {
   it.each([true, false])(
     'hands the system back action to the handler, which consumes it when it says %s',
     consumed => {
-      const add = jest.spyOn(BackHandler, 'addEventListener');
+      const invokeDefault = jest.mocked(
+        NativeDeviceEventManager!.invokeDefaultBackPressHandler,
+      );
+      invokeDefault.mockClear();
       const handler = jest.fn(() => consumed);
       const stop = new NativeAppLifecycle().onBackPressed(handler);
-      const [[type, onBack]] = add.mock.calls;
-      expect(type).toBe('hardwareBackPress');
-      expect((onBack as () => boolean | null | undefined)()).toBe(consumed);
+      // The event as DeviceEventManagerModule emits it, through the real
+      // BackHandler: unconsumed, it falls to the activity's default.
+      DeviceEventEmitter.emit(hardwareBackPress);
       expect(handler).toHaveBeenCalledTimes(1);
-      const remove = jest.spyOn(add.mock.results[0].value, 'remove');
+      expect(invokeDefault).toHaveBeenCalledTimes(consumed ? 0 : 1);
       stop();
       stop();
-      expect(remove).toHaveBeenCalledTimes(1);
+      DeviceEventEmitter.emit(hardwareBackPress);
+      expect(handler).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('leaves the app through BackHandler', () => {
-    const exit = jest
-      .spyOn(BackHandler, 'exitApp')
-      .mockImplementation(() => undefined);
+  it('leaves the app through the activity’s default back action, which MainActivity finishes', () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    const invokeDefault = jest.mocked(
+      NativeDeviceEventManager!.invokeDefaultBackPressHandler,
+    );
+    invokeDefault.mockClear();
     new NativeAppLifecycle().exitApp();
     expect(exit).toHaveBeenCalledTimes(1);
+    expect(invokeDefault).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,14 @@ import * as messaging from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import {
+  dataOnlyMessage,
+  messageWithoutId,
+  noInitialNotification,
+  remoteMessageMap,
+  topicMessage,
+  untitledMessage,
+} from '../../../test/fixtures/native/firebase-messaging';
 import { main } from '../../app/main';
 import { createFakes } from '../../../test/web-shell/shell-fakes';
 import { flushMicrotasks } from '../../../test/fakes/deferred';
@@ -23,13 +31,7 @@ const fcm = messaging as unknown as typeof messaging & {
   __reset(): void;
 };
 
-const remote: RemoteMessage = {
-  messageId: '0:1714557600%abc',
-  from: '/topics/semua_pengguna',
-  sentTime: 1714557600000,
-  notification: { title: 'Harga emas naik', body: 'Cek sekarang' },
-  data: { url: 'https://tovarinselka.com/realtime' },
-};
+const remote = topicMessage;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -39,31 +41,73 @@ beforeEach(() => {
 describe('push messages', () => {
   it.each<[string, RemoteMessage, PushMessage]>([
     [
-      'a full message',
-      remote,
+      'a message with both parts',
+      topicMessage,
       {
         notification: { title: 'Harga emas naik', body: 'Cek sekarang' },
         data: { url: 'https://tovarinselka.com/realtime' },
-        messageId: '0:1714557600%abc',
+        messageId: '0:1714557600000000%31bd1c9631bd1c96',
       },
     ],
     [
       'a data message',
-      { data: { a: '1' } },
-      { notification: null, data: { a: '1' }, messageId: null },
+      dataOnlyMessage,
+      {
+        notification: null,
+        data: { a: '1' },
+        messageId: '0:1714557600000001%31bd1c96',
+      },
     ],
     [
       'a notification without a title and no data',
-      { messageId: 'm', notification: { body: 'isi' } },
+      untitledMessage,
       {
         notification: { title: null, body: 'isi' },
         data: {},
-        messageId: 'm',
+        messageId: '0:1714557600000002%31bd1c96',
+      },
+    ],
+    [
+      'a message without an id',
+      messageWithoutId,
+      {
+        notification: { title: 'Judul', body: 'Isi' },
+        data: {},
+        messageId: null,
       },
     ],
   ])('maps %s to the fields the app reads', (_what, message, expected) => {
     expect(toPushMessage(message)).toEqual(expected);
   });
+
+  it.each<[string, object, Partial<PushMessage>]>([
+    [
+      'a title of another type',
+      { notification: { title: 7, body: 'isi' } },
+      { notification: { title: null, body: 'isi' } },
+    ],
+    [
+      'a notification that is not a map',
+      { notification: 'x' },
+      { notification: null },
+    ],
+    ['data that is not a map', { data: 'x' }, { data: {} }],
+    [
+      'a data value of another type',
+      { data: { a: 1, b: 'dua' } },
+      { data: { b: 'dua' } },
+    ],
+    ['a message id of another type', { messageId: 12 }, { messageId: null }],
+  ])(
+    'reads a message with %s as absent, the way the serializer leaves a part out',
+    (_what, bad, expected) => {
+      const message = { ...untitledMessage, ...bad } as RemoteMessage;
+      expect(toPushMessage(message)).toEqual({
+        ...toPushMessage(untitledMessage),
+        ...expected,
+      });
+    },
+  );
 
   it.each<[number, string]>([
     [messaging.AuthorizationStatus.AUTHORIZED, 'authorized'],
@@ -83,15 +127,18 @@ describe('push messages', () => {
     const stop = push.onMessage(m => foreground.push(m));
     push.onMessageOpenedApp(m => opened.push(m));
     fcm.__emitMessage(remote);
-    fcm.__emitOpened({ messageId: 'x' });
+    fcm.__emitOpened(dataOnlyMessage);
     stop();
     fcm.__emitMessage(remote);
     expect(foreground).toEqual([toPushMessage(remote)]);
-    expect(opened).toEqual([toPushMessage({ messageId: 'x' })]);
+    expect(opened).toEqual([toPushMessage(dataOnlyMessage)]);
   });
 
   it('gives the initial message mapped, or none', async () => {
     const push = new NativePushClient();
+    (messaging.getInitialNotification as jest.Mock).mockResolvedValueOnce(
+      noInitialNotification,
+    );
     expect(await push.getInitialMessage()).toBeNull();
     (messaging.getInitialNotification as jest.Mock).mockResolvedValueOnce(
       remote,
@@ -155,7 +202,7 @@ describe('the notification permission', () => {
 });
 
 describe('background messages', () => {
-  const message: RemoteMessage = { messageId: 'bg-1', data: {} };
+  const message = dataOnlyMessage;
 
   it('are held by the relay set at bundle load until start-up registers its handler', async () => {
     const push = new NativePushClient();
@@ -218,7 +265,9 @@ describe('background messages', () => {
     const push = new NativePushClient();
     push.registerBackgroundRelay();
     // A message that started the process: it arrives before start-up has run.
-    const early = fcm.__backgroundHandler()!({ messageId: 'early', data: {} });
+    const early = fcm.__backgroundHandler()!(
+      remoteMessageMap({ messageId: 'early', data: {} }),
+    );
     await main({
       preparePlatformBinding: () => undefined,
       push,
@@ -229,7 +278,7 @@ describe('background messages', () => {
       runApp: () => undefined,
     });
     await early;
-    await fcm.__backgroundHandler()!({ messageId: 'later', data: {} });
+    await fcm.__backgroundHandler()!(remoteMessageMap({ messageId: 'later' }));
     expect(fakes.inbox.inits).toBe(1);
     expect(fakes.inbox.saved.map(m => m.messageId)).toEqual(['early', 'later']);
     expect(lines).toEqual([

@@ -22,19 +22,39 @@ import type {
   Unsubscribe,
 } from '../ports';
 
-/** The fields of a push message the app reads, and only those. */
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * The fields of a push message the app reads, and only those. The Android
+ * serializer puts strings or leaves a key out; anything else reads as absent.
+ */
 export function toPushMessage(remote: RemoteMessage): PushMessage {
-  const { notification } = remote;
+  const fields: Partial<Record<keyof RemoteMessage, unknown>> =
+    typeof remote === 'object' && remote !== null ? remote : {};
+  const notification =
+    typeof fields.notification === 'object' && fields.notification !== null
+      ? (fields.notification as Record<string, unknown>)
+      : null;
+  const data: Record<string, string> = {};
+  if (typeof fields.data === 'object' && fields.data !== null) {
+    for (const [key, value] of Object.entries(fields.data)) {
+      if (typeof value === 'string') {
+        data[key] = value;
+      }
+    }
+  }
   return {
     notification:
-      notification == null
+      notification === null
         ? null
         : {
-            title: notification.title ?? null,
-            body: notification.body ?? null,
+            title: textOrNull(notification.title),
+            body: textOrNull(notification.body),
           },
-    data: { ...(remote.data ?? {}) },
-    messageId: remote.messageId ?? null,
+    data,
+    messageId: textOrNull(fields.messageId),
   };
 }
 

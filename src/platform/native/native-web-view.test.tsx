@@ -1,9 +1,24 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
+// The native side calls the library's callable module through the bridge.
+// eslint-disable-next-line @react-native/no-deep-imports
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { TestInstance } from 'test-renderer';
+
+import {
+  debuggerShouldStartLoad,
+  httpError,
+  loadingError,
+  loadingFinish,
+  loadingStart,
+  patchedShouldStartLoad,
+  shouldStartLoad,
+  subResourceError,
+  webViewErrorCode,
+} from '../../../test/fixtures/native/react-native-webview';
 
 import {
   createFakes,
@@ -19,6 +34,7 @@ import {
 } from '../../screens/web-shell/web-shell';
 import {
   createNativeWebViews,
+  readLoadRequest,
   UnknownWebViewControllerError,
 } from './native-web-view';
 
@@ -73,18 +89,11 @@ async function renderShell(): Promise<Rendered> {
   return { shell, fakes, view: index => views[index] };
 }
 
-function event(fields: Record<string, unknown>) {
+/** A view event as the library's native component hands it to its props. */
+function event(nativeEvent: object) {
   let prevented = false;
   return {
-    nativeEvent: {
-      url: '',
-      loading: false,
-      title: '',
-      canGoBack: false,
-      canGoForward: false,
-      lockIdentifier: 0,
-      ...fields,
-    },
+    nativeEvent,
     persist: () => undefined,
     preventDefault: () => {
       prevented = true;
@@ -94,28 +103,47 @@ function event(fields: Record<string, unknown>) {
 }
 
 const commit = (view: TestInstance, url: string, more = {}) =>
-  fireEvent(view, 'loadingStart', event({ url, loading: true, ...more }));
+  fireEvent(view, 'loadingStart', event(loadingStart(url, more)));
 const finish = (view: TestInstance, url: string) =>
-  fireEvent(view, 'loadingFinish', event({ url }));
+  fireEvent(view, 'loadingFinish', event(loadingFinish(url)));
 
-/** A navigation the page starts; gives the answer the native view received. */
-async function pageNavigates(
+interface CallableWebViewModule {
+  onShouldStartLoadWithRequest(event: {
+    nativeEvent: object;
+    messagingModuleName: string;
+  }): void;
+}
+
+/**
+ * The way RNCWebView.dispatchDirectShouldStartLoadWithRequest reaches JS: a
+ * call of the callable module the library registers, not a view event.
+ * Gives the answer the native view received for that lock.
+ */
+async function nativeAsks(
   view: TestInstance,
-  url: string,
-  isTopFrame = true,
+  nativeEvent: { readonly lockIdentifier: number },
 ): Promise<boolean> {
-  const lockIdentifier = answerNative.mock.calls.length + 1;
-  await fireEvent(
-    view,
-    'shouldStartLoadWithRequest',
-    event({ url, isTopFrame, lockIdentifier, navigationType: 'click' }),
-  );
+  const module = BatchedBridge.getCallableModule(
+    'RNCWebViewMessagingModule',
+  ) as CallableWebViewModule;
+  await act(async () => {
+    module.onShouldStartLoadWithRequest({
+      nativeEvent,
+      messagingModuleName: view.props.messagingModuleName,
+    });
+  });
   const answer = answerNative.mock.calls.find(
-    ([, lock]) => lock === lockIdentifier,
+    ([, lock]) => lock === nativeEvent.lockIdentifier,
   );
   expect(answer).toBeDefined();
   return answer![0] as boolean;
 }
+
+const nextLock = () => answerNative.mock.calls.length + 1;
+
+/** A navigation the page starts, as Android's unpatched library reports it. */
+const pageNavigates = (view: TestInstance, url: string) =>
+  nativeAsks(view, shouldStartLoad(url, nextLock()));
 
 describe('the Android web view', () => {
   it('is set up with JavaScript, the exact user agent, the background and its first URL', async () => {
@@ -128,6 +156,7 @@ describe('the Android web view', () => {
     expect(props.newSource).toEqual({ uri: home });
     expect(view(5).props.newSource).toEqual({ uri: 'about:blank' });
     expect(props.setSupportMultipleWindows).toBe(false);
+    expect(props.thirdPartyCookiesEnabled).toBe(false);
   });
 
   it('keeps hidden views mounted, only transparent and untouchable', async () => {
@@ -202,14 +231,76 @@ describe('the Android web view', () => {
     expect(shell.getState().currentIndex).toBe(1);
   });
 
-  it('lets sub-frame navigations through without the policy', async () => {
+  it.each<[string, object]>([
+    ['the patched event', { isForMainFrame: false, hasGesture: false }],
+    ['the debugger fallback of a sub-frame', { isTopFrame: false }],
+  ])(
+    'keeps sub-frames from other apps and tabs, but lets them load web pages (%s)',
+    async (_what, frame) => {
+      const { view, shell, fakes } = await renderShell();
+      await commit(view(0), home);
+      const ask = (url: string) =>
+        nativeAsks(view(0), { ...shouldStartLoad(url, nextLock()), ...frame });
+      expect(await ask('whatsapp://send?phone=628123')).toBe(false);
+      expect(await ask('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+      expect(await ask('https://member.tovarinselka.com/login')).toBe(true);
+      expect(await ask('https://ads.example/frame')).toBe(true);
+      await flushMicrotasks();
+      expect(fakes.opener.asked).toEqual([]);
+      expect(shell.getState().currentIndex).toBe(0);
+    },
+  );
+
+  it('opens another app for a main-frame navigation of the patched event', async () => {
+    const { view, fakes } = await renderShell();
+    await commit(view(0), home);
+    const url = 'whatsapp://send?phone=628123';
+    const lock = nextLock();
+    expect(
+      await nativeAsks(
+        view(0),
+        patchedShouldStartLoad(url, lock, {
+          isForMainFrame: true,
+          hasGesture: true,
+        }),
+      ),
+    ).toBe(false);
+    await flushMicrotasks();
+    expect(fakes.opener.opened).toEqual([url]);
+  });
+
+  it('submits the debugger fallback event, which has no lock, to the policy too', async () => {
     const { view, shell } = await renderShell();
     await commit(view(0), home);
-    expect(
-      await pageNavigates(view(0), 'https://member.tovarinselka.com/x', false),
-    ).toBe(true);
-    expect(shell.getState().currentIndex).toBe(0);
+    await fireEvent(
+      view(0),
+      'shouldStartLoadWithRequest',
+      event(debuggerShouldStartLoad('https://tovarinselka.com/pantau-harga')),
+    );
+    expect(shell.getState().currentIndex).toBe(4);
   });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no url', { url: undefined }],
+    ['a url of another type', { url: 42 }],
+    ['a frame mark of another type', { isForMainFrame: 'no', isTopFrame: 0 }],
+  ])(
+    'reads an event with %s without crashing, and sends it to the policy',
+    async (_what, fields) => {
+      const { view, shell } = await renderShell();
+      await commit(view(0), home);
+      const lock = nextLock();
+      const answer = await nativeAsks(view(0), {
+        ...shouldStartLoad('https://tovarinselka.com/pantau-harga', lock),
+        ...fields,
+        lockIdentifier: lock,
+      });
+      // An unreadable URL is the empty text, which no rule claims.
+      const unreadable = !('isForMainFrame' in fields);
+      expect(answer).toBe(unreadable);
+      expect(shell.getState().currentIndex).toBe(unreadable ? 0 : 4);
+    },
+  );
 
   it('runs the footer script after each finished page, also history ones', async () => {
     const { view, shell } = await renderShell();
@@ -222,7 +313,7 @@ describe('the Android web view', () => {
       footerHidingScript,
     );
     await commit(view(0), 'https://tovarinselka.com/berita', {
-      navigationType: 'backforward',
+      canGoBack: true,
     });
     expect(shell.getState().isLoading[0]).toBe(true);
     await finish(view(0), 'https://tovarinselka.com/berita');
@@ -236,7 +327,8 @@ describe('the Android web view', () => {
     await fireEvent(
       view(0),
       'loadingStart',
-      event({ url: `${home}#harga`, loading: false }),
+      // doUpdateVisitedHistory of a loaded page: progress is 100.
+      event(loadingStart(`${home}#harga`, { loading: false })),
     );
     expect(shell.getState().isLoading[0]).toBe(false);
   });
@@ -244,11 +336,18 @@ describe('the Android web view', () => {
   it('shows the offline screen on a main-frame error and replaces the error page by the blank page', async () => {
     const { view, shell } = await renderShell();
     await commit(view(0), home);
-    await fireEvent(view(0), 'loadingFinish', event({ url: home }));
+    // onReceivedError sends the finish first, then the error.
+    await finish(view(0), home);
     await fireEvent(
       view(0),
       'loadingError',
-      event({ url: home, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      event(
+        loadingError(
+          home,
+          webViewErrorCode.hostLookup,
+          'net::ERR_NAME_NOT_RESOLVED',
+        ),
+      ),
     );
     expect(shell.getState().hasError[0]).toBe(true);
     expect(command.loadUrl).toHaveBeenLastCalledWith(
@@ -265,7 +364,13 @@ describe('the Android web view', () => {
     await fireEvent(
       view(0),
       'loadingSubResourceError',
-      event({ url: 'https://cdn.example/x.js', code: -201 }),
+      event(
+        subResourceError(
+          'https://cdn.example/x.js',
+          -201,
+          'SSL error: The date of the certificate is invalid',
+        ),
+      ),
     );
     await finish(view(0), home);
     expect(shell.getState().hasError[0]).toBe(false);
@@ -281,7 +386,7 @@ describe('the Android web view', () => {
     await fireEvent(
       view(0),
       'httpError',
-      event({ url, loading: true, statusCode: 500, description: 'Error' }),
+      event(httpError(url, 502, 'Bad Gateway')),
     );
     await finish(view(0), url);
     expect(shell.getState().hasError[0]).toBe(false);
@@ -303,7 +408,13 @@ describe('the Android web view', () => {
     await fireEvent(
       view(0),
       'loadingError',
-      event({ url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+      event(
+        loadingError(
+          url,
+          webViewErrorCode.connect,
+          'net::ERR_CONNECTION_REFUSED',
+        ),
+      ),
     );
     expect(shell.content()).toEqual({ kind: 'offline' });
     shell.retry();
@@ -373,5 +484,40 @@ describe('the Android web view', () => {
     await expect(
       render(<Surface controller={stranger} visible />),
     ).rejects.toThrow(UnknownWebViewControllerError);
+  });
+});
+
+describe('readLoadRequest', () => {
+  it.each<[string, unknown, string, boolean | null]>([
+    [
+      'Android, unpatched',
+      shouldStartLoad('https://a.example/', 1),
+      'main',
+      null,
+    ],
+    [
+      'patched, sub-frame',
+      patchedShouldStartLoad('https://a.example/', 1, {
+        isForMainFrame: false,
+        hasGesture: true,
+      }),
+      'sub',
+      true,
+    ],
+    [
+      'patched event on the debugger path',
+      {
+        ...debuggerShouldStartLoad('https://a.example/'),
+        isForMainFrame: false,
+      },
+      'sub',
+      null,
+    ],
+    ['not an object', null, 'main', null],
+  ])('%s', (_what, raw, frame, gesture) => {
+    const request = readLoadRequest(raw);
+    expect(request.frame).toBe(frame);
+    expect(request.hasGesture).toBe(gesture);
+    expect(typeof request.url).toBe('string');
   });
 });

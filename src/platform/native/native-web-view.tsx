@@ -31,6 +31,52 @@ type NativeViewProps = React.ComponentProps<typeof RNCWebView> & {
   readonly ref?: React.Ref<NativeView>;
 };
 
+/** Which frame a navigation is for, as far as the event tells. */
+export type RequestFrame = 'main' | 'sub';
+
+export interface LoadRequest {
+  readonly url: string;
+  readonly frame: RequestFrame;
+  /** From the patched library only; null where the event does not say. */
+  readonly hasGesture: boolean | null;
+}
+
+/** A field the library puts as a string; anything else reads as the empty text. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * What a should-start-load event says, whatever its shape. Android's event
+ * carries no frame mark; the library patched at install adds
+ * `isForMainFrame` and `hasGesture`, and the debugger fallback sets
+ * `isTopFrame` (always true). Only an explicit false marks a sub-frame: an
+ * event that says nothing goes to the policy.
+ */
+export function readLoadRequest(event: unknown): LoadRequest {
+  const fields =
+    typeof event === 'object' && event !== null
+      ? (event as Record<string, unknown>)
+      : {};
+  const mainFrame =
+    typeof fields.isForMainFrame === 'boolean'
+      ? fields.isForMainFrame
+      : fields.isTopFrame !== false;
+  return {
+    url: textOf(fields.url),
+    frame: mainFrame ? 'main' : 'sub',
+    hasGesture:
+      typeof fields.hasGesture === 'boolean' ? fields.hasGesture : null,
+  };
+}
+
+/** Schemes the web view shows itself; any other would go to another app. */
+const inPlaceScheme = /^(https?|about|data|blob):/i;
+
+function loadsInPlace(url: string): boolean {
+  return inPlaceScheme.test(url);
+}
+
 /** A web view that is not on screen was asked to run a script. */
 export class WebViewNotShownError extends PlatformError {
   override readonly name = 'WebViewNotShownError';
@@ -147,20 +193,26 @@ class NativeWebView implements WebViewController {
 
   /**
    * Answered synchronously: the library hands the answer to the native view,
-   * which waits for it. Sub-frame navigations and the redirects of the app's
-   * own loads are not the policy's business.
+   * which waits for it. The redirects of the app's own loads are not the
+   * policy's business; a sub-frame may load web pages in place but never
+   * opens another app or switches the tab.
    */
   readonly onShouldStartLoadWithRequest = (
     request: ShouldStartLoadRequest,
   ): boolean => {
-    if (!request.isTopFrame || this.ownLoadPending) {
+    const { url, frame } = readLoadRequest(request);
+    if (frame === 'sub') {
+      return loadsInPlace(url);
+    }
+    if (this.ownLoadPending) {
       return true;
     }
-    return this.callbacks.decideNavigationAtOnce(request.url) === 'allow';
+    return this.callbacks.decideNavigationAtOnce(url) === 'allow';
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    const { url, loading } = event.nativeEvent;
+    const url = textOf(event.nativeEvent.url);
+    const loading = event.nativeEvent.loading !== false;
     this.ownLoadPending = false;
     // The view also reports history changes inside a loaded page (pushState,
     // fragments); those load nothing and no finish follows them.
@@ -171,7 +223,7 @@ class NativeWebView implements WebViewController {
   };
 
   readonly onLoad = (event: WebViewNavigationEvent): void => {
-    const { url } = event.nativeEvent;
+    const url = textOf(event.nativeEvent.url);
     this.ownLoadPending = false;
     this.callbacks.onPageFinished(url);
   };
@@ -196,9 +248,10 @@ class NativeWebView implements WebViewController {
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
-    this.backAvailable = state.canGoBack;
-    if (state.url) {
-      this.mountUrl = state.url;
+    this.backAvailable = state.canGoBack === true;
+    const url = textOf(state.url);
+    if (url !== '') {
+      this.mountUrl = url;
     }
   };
 }
@@ -253,6 +306,8 @@ export function createNativeWebViews(): NativeWebViews {
           // goes through the policy, instead of a bare second web view that
           // hands it to the browser.
           setSupportMultipleWindows={false}
+          // Android's own default; the library turns them on otherwise.
+          thirdPartyCookiesEnabled={false}
           nativeConfig={view.nativeConfig}
           onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
           onLoadStart={view.onLoadStart}

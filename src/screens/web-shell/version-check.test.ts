@@ -105,7 +105,7 @@ describe('the version check at creation', () => {
         f.http.respond = async () =>
           bytesResponse(200, new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]));
       },
-      /^Gagal memeriksa versi aplikasi: MalformedUtf8Error: /,
+      /^Gagal memeriksa versi aplikasi: Utf8DecodeError: Invalid UTF-8: malformed sequence at offset 1\.$/,
     ],
     [
       'no network',

@@ -2,8 +2,8 @@ import { appVersion } from '../../config/app-constants';
 import type { BuildSettings } from '../../config/build-settings';
 import { errorText } from '../../services/error-text';
 import { serviceAnswerLimits } from '../../services/service-answer-limits';
+import { decodeUtf8 } from '../../store';
 import type { ShellContext } from './shell-context';
-import { decodeUtf8Strict } from './strict-utf8';
 import { isUpdateRequired } from './version-compare';
 import { readVersionDocument } from './version-document';
 
@@ -29,7 +29,7 @@ export async function checkAppVersion(shell: ShellContext): Promise<void> {
     if (response.status !== 200) {
       return;
     }
-    const body = decodeUtf8Strict(await response.bytes());
+    const body = decodeUtf8(await response.bytes());
     const document = readVersionDocument(body, shell.settings);
     if (isUpdateRequired(appVersion, document.minVersion) && shell.isShown()) {
       showUpdateDialog(shell, document.message, document.updateUrl);

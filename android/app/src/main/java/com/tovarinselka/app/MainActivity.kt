@@ -19,4 +19,13 @@ class MainActivity : ReactActivity() {
    */
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+
+  /**
+   * Where BackHandler.exitApp() and a back press that JavaScript does not consume end up.
+   * The system's default only moves a root task to the background from Android 12 on; the
+   * app is left instead, so the next launch is a new start.
+   */
+  override fun invokeDefaultOnBackPressed() {
+    finish()
+  }
 }

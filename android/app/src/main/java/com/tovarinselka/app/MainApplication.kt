@@ -1,6 +1,9 @@
 package com.tovarinselka.app
 
 import android.app.Application
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.os.Build
 import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
@@ -22,6 +25,26 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
+    createNotificationChannel()
     loadReactNative(this)
+  }
+
+  /**
+   * The channel the messaging library posts to (its default, from firebase.json). The library
+   * does not create it, and without it the system files messages under "Miscellaneous". Runs
+   * for every process start, also the headless one of a background message.
+   */
+  private fun createNotificationChannel() {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+      return
+    }
+    val channel =
+      NotificationChannel(
+        getString(R.string.notification_channel_id),
+        getString(R.string.notification_channel_name),
+        NotificationManager.IMPORTANCE_DEFAULT,
+      )
+    // Creating an existing channel again changes nothing the user has set.
+    getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
   }
 }
