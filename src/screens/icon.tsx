@@ -38,7 +38,7 @@ export function Icon({
       color={color}
       testID={testID}
       accessible={false}
-      importantForAccessibility="no"
+      aria-hidden
     />
   );
 }
