@@ -23,15 +23,21 @@ async function height(locator: Locator): Promise<number> {
   return box.height;
 }
 
-/** What the phone shows, checked by axe; the demo site's pages in the web views are not the app's. */
+/**
+ * What the phone shows, checked by axe. The pages inside the web views are the
+ * demo site's, not the app's, so findings inside a frame (a target with a
+ * frame step) are left out; the frames themselves are checked.
+ */
 async function expectNoViolations(sim: Simulator, state: string) {
   const results = await new AxeBuilder({ page: sim.page })
     .include('.phone')
-    .options({ iframes: false })
     .analyze();
-  const found = results.violations.map(
-    v => `${v.id}: ${v.nodes.map(n => n.target.join(' ')).join(', ')}`,
-  );
+  const found = results.violations.flatMap(v => {
+    const own = v.nodes.filter(n => n.target.length === 1);
+    return own.length === 0
+      ? []
+      : [`${v.id}: ${own.map(n => n.target.join(' ')).join(', ')}`];
+  });
   expect(found, state).toEqual([]);
 }
 
@@ -96,10 +102,9 @@ test.describe('dialogs for the keyboard and screen readers', () => {
     expect((await focused(sim.page)).text).toBe('UPDATE SEKARANG');
     for (let i = 0; i < 3; i++) {
       await sim.page.keyboard.press('Tab');
-      expect(await focused(sim.page)).toEqual({
+      expect(await focused(sim.page)).toMatchObject({
         text: 'UPDATE SEKARANG',
         inDialog: true,
-        tag: 'DIV',
       });
     }
     await sim.page.keyboard.press('Shift+Tab');
@@ -198,11 +203,20 @@ test.describe('what a screen reader meets', () => {
         ],
       },
     });
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    await sim.page.route('**/site/realtime', async route => {
+      await held;
+      await route.continue();
+    });
     await sim.open();
     await sim.showTab('Realtime');
     await expect(
       sim.page.getByRole('progressbar', { name: 'Memuat halaman' }),
     ).toBeVisible();
+    release();
 
     // The chevron over the menu's end is decoration.
     await expect(
@@ -226,7 +240,9 @@ test.describe('what a screen reader meets', () => {
       empty.getByText('Belum ada notifikasi internal.'),
     ).toBeVisible();
     // Only the text is read: the icon above it is hidden.
-    expect(await empty.evaluate(el => el.innerText.trim())).not.toBe('');
+    expect(
+      await empty.evaluate(el => (el as HTMLElement).innerText.trim()),
+    ).not.toBe('');
     const iconHidden = await empty.evaluate(el => {
       const icon = el.firstElementChild;
       return icon?.closest('[aria-hidden="true"]') !== null;

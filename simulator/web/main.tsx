@@ -42,7 +42,7 @@ exposeDebugHandles(window, {
   __simStarted: started,
 });
 
-keepModalsInPhone(document.body, required('phone-screen'));
+keepModalsInPhone(document.body, required('phone-screen'), screen);
 exemptFromFocusTrap(window, required('control-panel'));
 
 mountControlPanel(

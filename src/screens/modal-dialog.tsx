@@ -57,6 +57,7 @@ export function ModalDialog({
           onPress={onDismiss}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no"
           testID={`${testID}-outside`}
         />
