@@ -47,7 +47,12 @@ function GlowingLogo(): React.JSX.Element {
       <View style={styles.glow} pointerEvents="none" />
       {missing ? (
         <View style={styles.fallback} testID="logo-fallback">
-          <Icon name="warning-amber" size={80} color={palette.gold} />
+          <Icon
+            name="warning-amber"
+            iconStyle="rounded"
+            size={80}
+            color={palette.gold}
+          />
           <View style={styles.gap10} />
           <Text style={styles.fallbackText}>{'Logo Tidak\nDitemukan'}</Text>
         </View>
