@@ -36,6 +36,7 @@ export function ModalDialog({
   children,
 }: ModalDialogProps): React.JSX.Element {
   const { shell } = usePlatform();
+  // While shown, the shell's back handler leaves back to the dialog.
   useEffect(
     () => (visible ? shell.dialogs.opened() : undefined),
     [shell, visible],
@@ -43,6 +44,7 @@ export function ModalDialog({
   return (
     <Modal
       visible={visible}
+      // On the web the modal's layer carries the dialog role, so the name goes there.
       aria-label={title}
       transparent
       animationType="fade"
