@@ -2,12 +2,14 @@
 // the phone.
 import { AppRegistry, type RootTag } from 'react-native';
 import { simulatorBuildSettings } from '../../src/config/build-settings';
+import logoUrl from '../../assets/offlinelogo.png?url';
 import { startApp } from '../../src/app/start-app';
 import { createWebHost } from '../../src/platform/web';
 import { mountControlPanel } from './control-panel';
 import { exposeDebugHandles } from './debug-handles';
 import { showExitOverlay } from './exit-overlay';
 import { registerIconFont } from './icon-font';
+import { showLaunchScreen } from './launch-screen';
 import { exemptFromFocusTrap, keepModalsInPhone } from './phone-modals';
 import { ServiceControl } from './service-control';
 
@@ -23,6 +25,7 @@ function required(id: string): HTMLElement {
 }
 
 const screen = required('app-root');
+const hideLaunchScreen = showLaunchScreen(required('phone-screen'), logoUrl);
 const host = createWebHost({
   settings: simulatorBuildSettings(window.location.origin),
   window,
@@ -42,7 +45,7 @@ exposeDebugHandles(window, {
   __simStarted: started,
 });
 
-keepModalsInPhone(document.body, required('phone-screen'));
+keepModalsInPhone(document.body, required('phone-screen'), screen);
 exemptFromFocusTrap(window, required('control-panel'));
 
 mountControlPanel(
@@ -51,7 +54,7 @@ mountControlPanel(
   new ServiceControl(window.location.origin, window.fetch.bind(window)),
 );
 
-registerIconFont()
+const running = registerIconFont()
   .catch(() => undefined)
   .then(() => {
     // react-native-web takes a DOM element where React Native takes a number.
@@ -60,3 +63,9 @@ registerIconFont()
       initialProps: {},
     });
   });
+
+// Away once start-up has handed over and the first screen has been drawn in
+// its place.
+Promise.allSettled([started, running]).then(() =>
+  requestAnimationFrame(hideLaunchScreen),
+);

@@ -1,7 +1,11 @@
 // react-native-web draws a modal into a layer of its own at the end of the
 // page's body, fixed over the whole browser window. On a phone a dialog
 // covers the phone's screen only, so the simulator moves that layer into the
-// phone, whose screen is the containing block of fixed elements. The control
+// phone, whose screen is the containing block of fixed elements. A move drops
+// the focus inside the layer (and react-native-web moves the layer back to the
+// body once, when the dialog mounts), so each move gives the focus back; and
+// while a dialog is shown the app behind it is inert, as the activity is
+// behind a dialog's window on Android, so Tab cannot reach the web views. The control
 // panel beside the phone is exempt from the modal's focus trap, so that its
 // fields stay usable while a dialog of the app is shown.
 import type { Unsubscribe } from '../../src/platform/ports';
@@ -18,20 +22,53 @@ function isModalLayer(node: Node, body: HTMLElement): node is HTMLDivElement {
 export function keepModalsInPhone(
   body: HTMLElement,
   screen: HTMLElement,
+  app: HTMLElement,
 ): Unsubscribe {
-  const move = (node: Node) => {
-    if (isModalLayer(node, body)) {
-      screen.append(node);
+  const layers = new Set<HTMLDivElement>();
+  const lastFocused = new WeakMap<HTMLDivElement, HTMLElement>();
+  const markInert = () => {
+    for (const layer of [...layers]) {
+      if (!layer.isConnected) {
+        layers.delete(layer);
+      }
     }
+    app.inert = [...layers].some(layer => layer.childElementCount > 0);
+  };
+  const contents = new MutationObserver(markInert);
+  const move = (node: Node) => {
+    if (!isModalLayer(node, body)) {
+      return;
+    }
+    if (!layers.has(node)) {
+      layers.add(node);
+      node.addEventListener('focusin', event => {
+        if (event.target instanceof HTMLElement) {
+          lastFocused.set(node, event.target);
+        }
+      });
+      contents.observe(node, { childList: true });
+    }
+    screen.append(node);
+    const focus = lastFocused.get(node);
+    if (focus !== undefined && node.contains(focus)) {
+      focus.focus({ preventScroll: true });
+    }
+    markInert();
   };
   body.childNodes.forEach(move);
   const observer = new MutationObserver(records => {
     for (const record of records) {
       record.addedNodes.forEach(move);
     }
+    markInert();
   });
   observer.observe(body, { childList: true });
-  return () => observer.disconnect();
+  observer.observe(screen, { childList: true });
+  return () => {
+    observer.disconnect();
+    contents.disconnect();
+    app.inert = false;
+  };
 }
 
 export function exemptFromFocusTrap(

@@ -1,47 +1,105 @@
-import React, { type ComponentProps } from 'react';
+import React from 'react';
+import { createIconSet } from '@react-native-vector-icons/common';
 // The static set: the font comes from the library's native package (copied
 // into the app's assets by its Gradle build), not a second time as a bundled
 // asset.
 import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
-import glyphMap from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
+import {
+  outlinedGlyphs,
+  roundedGlyphs,
+  type FilledGlyph,
+  type Glyph,
+  type OutlinedGlyph,
+  type RoundedGlyph,
+} from './icon-glyphs';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export { materialGlyph, UnknownIconError } from './icon-glyphs';
+export type { Glyph, IconStyle } from './icon-glyphs';
 
-export class UnknownIconError extends Error {
-  override readonly name: string = 'UnknownIconError';
-}
+/**
+ * The font of each style: Android finds `fontFileName` in the APK's
+ * assets/fonts, the simulator registers `postScriptName` as a font face.
+ */
+export const iconFonts = {
+  outlined: {
+    postScriptName: 'MaterialSymbolsOutlined',
+    fontFileName: 'MaterialSymbolsOutlined.ttf',
+  },
+  rounded: {
+    postScriptName: 'MaterialSymbolsRounded',
+    fontFileName: 'MaterialSymbolsRounded.ttf',
+  },
+} as const;
 
-/** The icon font's name of a Material Design glyph: "person_add_alt_1" is "person-add-alt-1". */
-export function materialGlyph(materialName: string): IconName {
-  const name = materialName.replace(/_/g, '-');
-  if (!Object.prototype.hasOwnProperty.call(glyphMap, name)) {
-    throw new UnknownIconError(`No Material icon named ${materialName}.`);
-  }
-  return name as IconName;
-}
+const OutlinedIcons = createIconSet(outlinedGlyphs, iconFonts.outlined);
+const RoundedIcons = createIconSet(roundedGlyphs, iconFonts.rounded);
 
-export interface IconProps {
-  readonly name: IconName;
+export type IconName = FilledGlyph;
+
+interface IconLook {
   readonly size: number;
   readonly color: string;
   readonly testID?: string;
 }
 
-/** A decorative icon: the text beside it says what it means. */
-export function Icon({
-  name,
-  size,
-  color,
-  testID,
-}: IconProps): React.JSX.Element {
-  return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
-      testID={testID}
-      accessible={false}
-      importantForAccessibility="no"
-    />
+export type IconProps = IconLook &
+  (
+    | { readonly name: FilledGlyph; readonly iconStyle?: 'filled' }
+    | { readonly name: OutlinedGlyph; readonly iconStyle: 'outlined' }
+    | { readonly name: RoundedGlyph; readonly iconStyle: 'rounded' }
   );
+
+// Hidden from assistive technology: the text beside an icon says what it means.
+const decoration = { accessible: false, 'aria-hidden': true } as const;
+
+/** A decorative icon: the text beside it says what it means. */
+export function Icon(props: IconProps): React.JSX.Element {
+  const { size, color, testID } = props;
+  switch (props.iconStyle) {
+    case 'outlined':
+      return (
+        <OutlinedIcons
+          name={props.name}
+          size={size}
+          color={color}
+          testID={testID}
+          {...decoration}
+        />
+      );
+    case 'rounded':
+      return (
+        <RoundedIcons
+          name={props.name}
+          size={size}
+          color={color}
+          testID={testID}
+          {...decoration}
+        />
+      );
+    default:
+      return (
+        <MaterialIcons
+          name={props.name}
+          size={size}
+          color={color}
+          testID={testID}
+          {...decoration}
+        />
+      );
+  }
+}
+
+/** The icon of a glyph in its style. */
+export function GlyphIcon({
+  glyph,
+  ...look
+}: IconLook & { readonly glyph: Glyph }): React.JSX.Element {
+  switch (glyph.style) {
+    case 'outlined':
+      return <Icon {...look} name={glyph.name} iconStyle="outlined" />;
+    case 'rounded':
+      return <Icon {...look} name={glyph.name} iconStyle="rounded" />;
+    default:
+      return <Icon {...look} name={glyph.name} />;
+  }
 }

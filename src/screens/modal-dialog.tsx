@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import {
   Modal,
   Pressable,
@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { palette } from './palette';
+import { usePlatform } from './platform-context';
+import { minTouchTarget } from './touch-target';
 
 export interface ModalDialogProps {
   readonly visible: boolean;
@@ -17,6 +19,8 @@ export interface ModalDialogProps {
    * closes the dialog and back is swallowed while it is shown.
    */
   readonly onDismiss?: () => void;
+  /** The dialog's title, which names it for assistive technology. */
+  readonly title: string;
   readonly style: StyleProp<ViewStyle>;
   readonly testID: string;
   readonly children: React.ReactNode;
@@ -26,13 +30,22 @@ export interface ModalDialogProps {
 export function ModalDialog({
   visible,
   onDismiss,
+  title,
   style,
   testID,
   children,
 }: ModalDialogProps): React.JSX.Element {
+  const { shell } = usePlatform();
+  // While shown, the shell's back handler leaves back to the dialog.
+  useEffect(
+    () => (visible ? shell.dialogs.opened() : undefined),
+    [shell, visible],
+  );
   return (
     <Modal
       visible={visible}
+      // On the web the modal's layer carries the dialog role, so the name goes there.
+      aria-label={title}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -45,6 +58,8 @@ export function ModalDialog({
           style={styles.scrim}
           onPress={onDismiss}
           accessible={false}
+          focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no"
           testID={`${testID}-outside`}
         />
@@ -79,7 +94,6 @@ export function DialogButton({
       onPress={onPress}
       style={styles.button}
       accessibilityRole="button"
-      hitSlop={4}
     >
       <Text style={[styles.buttonLabel, { color }]}>{label}</Text>
     </Pressable>
@@ -96,7 +110,7 @@ const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   dialog: { minWidth: 280, maxWidth: 560, alignSelf: 'stretch' },
   button: {
-    minHeight: 40,
+    minHeight: minTouchTarget,
     paddingHorizontal: 12,
     justifyContent: 'center',
     borderRadius: 20,

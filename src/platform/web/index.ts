@@ -10,6 +10,7 @@ import { createBrowserTimers } from './browser-timers';
 import { createBrowserUuid } from './browser-uuid';
 import { createIframeWebViewFactory } from './iframe-web-view';
 import { IframeWebViewSurface } from './IframeWebViewSurface';
+import { sendBackToModal } from './modal-back';
 import { OpfsFileSystem } from './opfs-file-system';
 import { deliverPush, type PushDelivery } from './push-delivery';
 import {
@@ -80,7 +81,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const connectivity = new SimulatedConnectivity(
     win.navigator.onLine ? ['wifi'] : ['none'],
   );
-  const lifecycle = new SimulatedLifecycle(options.onExit);
+  const lifecycle = new SimulatedLifecycle(options.onExit, () =>
+    sendBackToModal(win.document),
+  );
   const push = new SimulatedPushClient(
     storageInitialMessages(win.localStorage),
   );

@@ -46,6 +46,26 @@ describe('SimulatedLifecycle', () => {
     expect(lifecycle.exited).toBe(false);
   });
 
+  it('hands back to a modal dialog on screen before any handler, as Android does', () => {
+    let modalShown = true;
+    const asked: string[] = [];
+    const lifecycle = new SimulatedLifecycle(
+      () => undefined,
+      () => {
+        asked.push('modal');
+        return modalShown;
+      },
+    );
+    lifecycle.onBackPressed(() => {
+      asked.push('screen');
+      return true;
+    });
+    expect(lifecycle.pressBack()).toBe(true);
+    modalShown = false;
+    expect(lifecycle.pressBack()).toBe(true);
+    expect(asked).toEqual(['modal', 'modal', 'screen']);
+  });
+
   it('leaves the app when no handler takes back, and once left ignores back and resume', () => {
     let exits = 0;
     const lifecycle = new SimulatedLifecycle(() => exits++);

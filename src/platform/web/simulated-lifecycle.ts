@@ -10,7 +10,14 @@ export class SimulatedLifecycle implements AppLifecycle {
   /** The newest handler is asked first, as on Android. */
   private readonly backHandlers: Array<() => boolean> = [];
 
-  constructor(private readonly onExit: () => void) {}
+  /**
+   * `backToModal` hands back to a modal dialog on screen, as Android hands it
+   * to the dialog's own window before the activity; true when one took it.
+   */
+  constructor(
+    private readonly onExit: () => void,
+    private readonly backToModal: () => boolean = () => false,
+  ) {}
 
   get state(): AppLifecycleState {
     return this.current;
@@ -72,6 +79,9 @@ export class SimulatedLifecycle implements AppLifecycle {
   pressBack(): boolean {
     if (this.exitedApp) {
       return false;
+    }
+    if (this.backToModal()) {
+      return true;
     }
     for (const handler of [...this.backHandlers].reverse()) {
       if (handler()) {

@@ -20,6 +20,7 @@ export function DeleteAllDialog({
     <ModalDialog
       visible={visible}
       onDismiss={onCancel}
+      title="Hapus Semua Notifikasi?"
       style={styles.dialog}
       testID="delete-all-dialog"
     >
@@ -47,6 +48,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     gap: 8,
-    marginTop: 24,
+    // The buttons' touch targets are 8 taller than they are drawn.
+    marginTop: 20,
+    marginBottom: -4,
   },
 });

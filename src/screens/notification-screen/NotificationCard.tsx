@@ -4,6 +4,7 @@ import type { AppNotification } from '../../models/app-notification';
 import { Icon } from '../icon';
 import { palette } from '../palette';
 import { entryDateText } from './entry-date-text';
+import { spokenSentences } from './spoken-sentences';
 
 export interface NotificationCardProps {
   readonly notification: AppNotification;
@@ -21,7 +22,11 @@ export function NotificationCard({
       onPress={onPress}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={`${notification.title}. ${notification.body}. ${date}`}
+      accessibilityLabel={spokenSentences([
+        notification.title,
+        notification.body,
+        date,
+      ])}
       testID="notification-card"
     >
       <View style={styles.leading}>

@@ -137,6 +137,28 @@ describe('inbox screen', () => {
     expect(rendered.fakes.uncaught).toEqual([]);
   });
 
+  it('back with the delete-all dialog open is left to the dialog: the shell shows no exit dialog', async () => {
+    const rendered = await openInbox();
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Hapus semua notifikasi' }),
+    );
+    expect(rendered.shell.dialogs.anyOpen()).toBe(true);
+    await outside(async () => {
+      rendered.fakes.lifecycle.pressBack();
+      await rendered.shell.idle();
+    });
+    expect(rendered.shell.getState().exitDialogOpen).toBe(false);
+    expect(screen.queryByText('Keluar dari aplikasi?')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    expect(rendered.shell.dialogs.anyOpen()).toBe(false);
+    await outside(async () => {
+      rendered.fakes.lifecycle.pressBack();
+      await rendered.shell.idle();
+    });
+    expect(rendered.shell.getState().exitDialogOpen).toBe(true);
+  });
+
   it('"Hapus" empties the inbox and closes the dialog', async () => {
     await receive('Satu', Date.UTC(2024, 0, 1));
     await receive('Dua', Date.UTC(2024, 0, 2));

@@ -58,7 +58,12 @@ export function NotificationScreen(): React.JSX.Element {
       <InboxTitleBar onDeleteAll={() => setConfirming(true)} />
       {notifications.length === 0 ? (
         <View style={styles.empty} testID="inbox-empty">
-          <Icon name="notifications-off" size={64} color={palette.grey} />
+          <Icon
+            name="notifications-off"
+            iconStyle="outlined"
+            size={64}
+            color={palette.grey}
+          />
           <View style={styles.gap16} />
           <Text style={styles.emptyText}>Belum ada notifikasi internal.</Text>
         </View>

@@ -1,10 +1,17 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../icon';
 import { palette, withOpacity } from '../palette';
 import { bottomMenuBackground } from '../../config/colors';
 import { NavItem } from './NavItem';
+import { isScrolledToEnd, type RowScroll } from './scroll-end';
 import { tabTable, type TabIndex } from './tab-table';
 
 export const bottomMenuHeight = 65;
@@ -20,6 +27,7 @@ export function BottomMenu({
   onTapItem,
 }: BottomMenuProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const chevron = useChevronUntilEnd();
   return (
     <View
       style={[styles.menu, { paddingBottom: insets.bottom }]}
@@ -30,6 +38,7 @@ export function BottomMenu({
           horizontal
           showsHorizontalScrollIndicator={false}
           accessibilityRole="tablist"
+          {...chevron.scrollHandlers}
         >
           {tabTable.map(tab => (
             <NavItem
@@ -41,7 +50,7 @@ export function BottomMenu({
           ))}
           <View style={styles.endSpacer} />
         </ScrollView>
-        <MoreTabsHint />
+        <MoreTabsHint chevron={chevron.shown} />
       </View>
     </View>
   );
@@ -61,8 +70,33 @@ const strips = Array.from({ length: stripCount }, (_, i) =>
   withOpacity(bottomMenuBackground, fadeOpacity((i + 0.5) / stripCount)),
 );
 
+/** The chevron says there is more to the right: it goes once the row is scrolled to its end. */
+function useChevronUntilEnd() {
+  const scroll = useRef<RowScroll>({ offset: 0, width: 0, contentWidth: 0 });
+  const [shown, setShown] = useState(true);
+  const update = (patch: Partial<RowScroll>) => {
+    scroll.current = { ...scroll.current, ...patch };
+    const { width, contentWidth } = scroll.current;
+    // Until both sizes are known the row is taken to go on.
+    setShown(
+      width === 0 || contentWidth === 0 || !isScrolledToEnd(scroll.current),
+    );
+  };
+  return {
+    shown,
+    scrollHandlers: {
+      scrollEventThrottle: 16,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        update({ offset: event.nativeEvent.contentOffset.x }),
+      onLayout: (event: { nativeEvent: { layout: { width: number } } }) =>
+        update({ width: event.nativeEvent.layout.width }),
+      onContentSizeChange: (contentWidth: number) => update({ contentWidth }),
+    },
+  };
+}
+
 /** Says that the row scrolls on; it never takes a touch. */
-function MoreTabsHint(): React.JSX.Element {
+function MoreTabsHint({ chevron }: { chevron: boolean }): React.JSX.Element {
   return (
     <View
       style={styles.fade}
@@ -74,9 +108,16 @@ function MoreTabsHint(): React.JSX.Element {
       {strips.map((color, i) => (
         <View key={i} style={[styles.strip, { backgroundColor: color }]} />
       ))}
-      <View style={styles.chevron}>
-        <Icon name="chevron-right" size={24} color={palette.white54} />
-      </View>
+      {chevron ? (
+        <View style={styles.chevron} testID="bottom-menu-chevron">
+          <Icon
+            name="chevron-right"
+            iconStyle="rounded"
+            size={24}
+            color={palette.white54}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

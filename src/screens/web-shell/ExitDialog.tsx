@@ -20,6 +20,7 @@ export function ExitDialog({
     <ModalDialog
       visible={visible}
       onDismiss={onCancel}
+      title="Keluar"
       style={styles.dialog}
       testID="exit-dialog"
     >
@@ -47,6 +48,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     gap: 8,
-    marginTop: 24,
+    // The buttons' touch targets are 8 taller than they are drawn.
+    marginTop: 20,
+    marginBottom: -4,
   },
 });

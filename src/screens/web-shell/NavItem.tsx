@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, materialGlyph } from '../icon';
+import { GlyphIcon, materialGlyph } from '../icon';
 import { palette } from '../palette';
 import type { Tab } from './tab-table';
 
@@ -26,8 +26,8 @@ export function NavItem({
       accessibilityState={{ selected }}
       testID={`nav-item-${tab.index}`}
     >
-      <Icon
-        name={materialGlyph(tab.icon)}
+      <GlyphIcon
+        glyph={materialGlyph(tab.icon, tab.iconStyle)}
         size={24}
         color={color}
         testID={`nav-icon-${tab.index}`}

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../icon';
+import { minTouchTarget } from '../touch-target';
 import { logoSource } from '../logo';
 import { palette } from '../palette';
 
@@ -25,12 +26,15 @@ export function OfflineScreen({
         terkini.
       </Text>
       <View style={styles.gap30} />
+      {/* The touch target is taller than the button it draws. */}
       <Pressable
         onPress={onRetry}
-        style={styles.button}
+        style={styles.target}
         accessibilityRole="button"
       >
-        <Text style={styles.buttonLabel}>Coba Lagi</Text>
+        <View style={styles.button}>
+          <Text style={styles.buttonLabel}>Coba Lagi</Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -43,7 +47,12 @@ function GlowingLogo(): React.JSX.Element {
       <View style={styles.glow} pointerEvents="none" />
       {missing ? (
         <View style={styles.fallback} testID="logo-fallback">
-          <Icon name="warning-amber" size={80} color={palette.gold} />
+          <Icon
+            name="warning-amber"
+            iconStyle="rounded"
+            size={80}
+            color={palette.gold}
+          />
           <View style={styles.gap10} />
           <Text style={styles.fallbackText}>{'Logo Tidak\nDitemukan'}</Text>
         </View>
@@ -100,6 +109,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 40,
   },
+  target: { minHeight: minTouchTarget, justifyContent: 'center' },
   button: {
     backgroundColor: palette.gold,
     paddingHorizontal: 32,

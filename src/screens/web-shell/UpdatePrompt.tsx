@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../icon';
 import { ModalDialog } from '../modal-dialog';
+import { minTouchTarget } from '../touch-target';
 import { palette } from '../palette';
 import type { UpdatePrompt as UpdatePromptState } from './shell-state';
 
@@ -19,6 +20,7 @@ export function UpdatePrompt({
   return (
     <ModalDialog
       visible={prompt !== null}
+      title="Update Diperlukan"
       style={styles.dialog}
       testID="update-prompt"
     >
@@ -29,12 +31,15 @@ export function UpdatePrompt({
         </Text>
       </View>
       <Text style={styles.message}>{prompt?.message ?? ''}</Text>
+      {/* The touch target is taller than the button it draws. */}
       <Pressable
         onPress={onUpdate}
-        style={styles.button}
+        style={styles.target}
         accessibilityRole="button"
       >
-        <Text style={styles.buttonLabel}>UPDATE SEKARANG</Text>
+        <View style={styles.button}>
+          <Text style={styles.buttonLabel}>UPDATE SEKARANG</Text>
+        </View>
       </Pressable>
     </ModalDialog>
   );
@@ -61,9 +66,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   message: { color: palette.white70, fontSize: 14, lineHeight: 21 },
-  button: {
+  target: {
     alignSelf: 'center',
-    marginTop: 24,
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    // As far below the message as the drawn button was.
+    marginTop: 20,
+    marginBottom: -4,
+  },
+  button: {
     backgroundColor: palette.gold,
     paddingHorizontal: 24,
     paddingVertical: 12,

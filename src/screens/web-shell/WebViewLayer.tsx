@@ -48,6 +48,7 @@ export function WebViewLayer({
           <ActivityIndicator
             size="large"
             color={palette.gold}
+            accessibilityLabel="Memuat halaman"
             testID="page-progress"
           />
         </View>

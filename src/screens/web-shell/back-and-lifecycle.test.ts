@@ -168,6 +168,22 @@ describe('the back handler', () => {
     expect(test.shell.getState().exitDialogOpen).toBe(false);
   });
 
+  it('stands aside while a dialog of the app is open, and acts again once it has gone', async () => {
+    const test = await startShell();
+    test.tab(0).canGoBackAnswer = true;
+    const closeFirst = test.shell.dialogs.opened();
+    const closeSecond = test.shell.dialogs.opened();
+    await pressBack(test);
+    closeFirst();
+    closeFirst();
+    await pressBack(test);
+    expect(test.tab(0).goBacks).toBe(0);
+    expect(test.shell.getState().exitDialogOpen).toBe(false);
+    closeSecond();
+    await pressBack(test);
+    expect(test.tab(0).goBacks).toBe(1);
+  });
+
   it('shows no dialog when the shell is gone before the answer', async () => {
     const test = await startShell();
     const answer = deferred<boolean>();

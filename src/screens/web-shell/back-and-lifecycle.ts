@@ -14,6 +14,10 @@ export async function handleBack(shell: ShellContext): Promise<void> {
   if (!shell.isShown()) {
     return;
   }
+  if (shell.dialogs.anyOpen()) {
+    // The open dialog takes back for itself: it closes, or swallows it.
+    return;
+  }
   const state = shell.getState();
   if (state.updatePrompt !== null) {
     // The update prompt swallows back.

@@ -15,6 +15,7 @@ import type {
 } from '../../platform/ports';
 import type { MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
+import type { OpenDialogs } from './open-dialogs';
 import type { ShellState } from './shell-state';
 import type { TabIndex } from './tab-table';
 
@@ -40,6 +41,8 @@ export interface ShellContext {
   readonly newInbox: () => NotificationInbox;
   /** Web tab i's controller at position i. */
   readonly _controllers: readonly WebViewController[];
+  /** The app's dialogs on screen; the views report them. */
+  readonly dialogs: OpenDialogs;
   getState(): ShellState;
   /** A state change; the view redraws on each. */
   setState(patch: Partial<ShellState>): void;

@@ -1,4 +1,5 @@
 import type { BuildSettings } from '../../config/build-settings';
+import type { IconStyle } from '../icon-glyphs';
 
 /** The inbox tab's marker; it never indexes the per-tab lists. */
 export const inboxTabIndex = 99;
@@ -22,6 +23,8 @@ export interface Tab {
   readonly label: string;
   /** The Material Design glyph that carries the item's role. */
   readonly icon: string;
+  /** The glyph's style; filled unless named. */
+  readonly iconStyle?: IconStyle;
   /** Which origin the start page lives under and its path; none for the inbox. */
   readonly start: {
     readonly origin: 'site' | 'memberArea';
@@ -65,6 +68,7 @@ export const tabTable: readonly Tab[] = [
     index: 4,
     label: 'Harga dasar',
     icon: 'analytics',
+    iconStyle: 'outlined',
     start: { origin: 'site', path: 'pantau-harga' },
   },
   {

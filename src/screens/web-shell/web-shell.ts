@@ -26,6 +26,7 @@ import {
   createObservableState,
   type ObservableState,
 } from './observable-state';
+import { OpenDialogs } from './open-dialogs';
 import { blankPage, createController } from './page-callbacks';
 import { initPushNotifications } from './push-wiring';
 import { refreshPeriodMs, refreshTick } from './refresh-tick';
@@ -63,6 +64,7 @@ export class WebShell implements ShellContext {
   readonly ports: ShellPorts;
   readonly newInbox: () => NotificationInbox;
   readonly _controllers: readonly WebViewController[];
+  readonly dialogs = new OpenDialogs();
 
   private readonly state: ObservableState<ShellState>;
   private readonly work: WorkTracker;

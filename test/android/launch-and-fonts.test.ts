@@ -1,0 +1,85 @@
+// The Android project cannot be built here, so what the launch theme and the
+// icon fonts rest on is checked as files: every resource a theme or drawable
+// names exists, and the fonts the build copies are where it copies them from.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { iconFonts } from '../../src/screens/icon';
+
+const root = join(__dirname, '..', '..');
+const res = join(root, 'android', 'app', 'src', 'main', 'res');
+
+function read(...path: string[]): string {
+  return readFileSync(join(...path), 'utf8');
+}
+
+/** The drawables a resource file names. */
+function drawablesNamed(xml: string): string[] {
+  return [...xml.matchAll(/@drawable\/(\w+)/g)].map(m => m[1]!);
+}
+
+function drawableExists(name: string): boolean {
+  return readdirSync(res)
+    .filter(dir => dir.startsWith('drawable'))
+    .some(dir =>
+      readdirSync(join(res, dir)).some(file => file.split('.')[0] === name),
+    );
+}
+
+describe('the launch theme', () => {
+  it('is the activity’s theme, and shows the launch picture before and from Android 12', () => {
+    const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      /android:name="\.MainActivity"[^>]*android:theme="@style\/LaunchTheme"/,
+    );
+    for (const values of ['values', 'values-v31']) {
+      const styles = read(res, values, 'styles.xml');
+      expect(styles).toMatch(
+        /<style name="LaunchTheme" parent="AppTheme">[\s\S]*?android:windowBackground">@drawable\/launch_screen</,
+      );
+    }
+    const v31 = read(res, 'values-v31', 'styles.xml');
+    expect(v31).toContain('android:windowSplashScreenBackground">#FF0C0C0C<');
+    expect(v31).toContain(
+      'android:windowSplashScreenAnimatedIcon">@drawable/launch_splash_icon<',
+    );
+  });
+
+  it('names only drawables that exist', () => {
+    const files = [
+      join(res, 'values', 'styles.xml'),
+      join(res, 'values-v31', 'styles.xml'),
+      join(res, 'drawable', 'launch_screen.xml'),
+      join(res, 'drawable', 'launch_splash_icon.xml'),
+    ];
+    const named = files.flatMap(file => drawablesNamed(readFileSync(file, 'utf8')));
+    expect(named).toContain('launch_logo');
+    expect(named.filter(name => !drawableExists(name))).toEqual([]);
+  });
+});
+
+describe('the icon fonts of the Android build', () => {
+  it('copies each font from its package under the name the icon set asks for', () => {
+    const gradle = read(root, 'android/app/icon-fonts.gradle');
+    expect(read(root, 'android/app/build.gradle')).toContain(
+      'apply from: "icon-fonts.gradle"',
+    );
+    for (const [style, name] of [
+      ['outlined', 'Outlined'],
+      ['rounded', 'Rounded'],
+    ] as const) {
+      expect(iconFonts[style].fontFileName).toBe(`MaterialSymbols${name}.ttf`);
+      expect(
+        existsSync(
+          join(
+            root,
+            'node_modules/@expo-google-fonts',
+            `material-symbols-${style}`,
+            '400Regular',
+            `MaterialSymbols${name}_400Regular.ttf`,
+          ),
+        ),
+      ).toBe(true);
+    }
+    expect(gradle).toContain('rename { "MaterialSymbols${name}.ttf" }');
+  });
+});
