@@ -328,7 +328,7 @@ describe('message bar', () => {
     expect(within(bar).getByText('Ada promo')).toBeTruthy();
   });
 
-  it('can be sent away early, and the next one follows', async () => {
+  it('a second replaces the first, and a swipe sends it away', async () => {
     const rendered = await renderShell();
     await outside(() => {
       rendered.fakes.push.deliverForeground({
@@ -340,12 +340,27 @@ describe('message bar', () => {
         data: {},
       });
     });
-    await fireEvent(screen.getByTestId('message-bar'), 'accessibilityAction', {
+    const bar = screen.getByTestId('message-bar');
+    expect(within(bar).getByText('Dua')).toBeTruthy();
+    expect(within(bar).queryByText('Satu')).toBeNull();
+    await fireEvent(bar, 'accessibilityAction', {
       nativeEvent: { actionName: 'dismiss' },
     });
-    expect(
-      within(screen.getByTestId('message-bar')).getByText('Dua'),
-    ).toBeTruthy();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('keeps a long unbroken word inside the bar', async () => {
+    const rendered = await renderShell();
+    await outside(() =>
+      rendered.fakes.push.deliverForeground({
+        notification: { title: 'x'.repeat(60), body: 'y'.repeat(60) },
+        data: {},
+      }),
+    );
+    const bar = screen.getByTestId('message-bar');
+    for (const text of ['x'.repeat(60), 'y'.repeat(60)]) {
+      expect(within(bar).getByText(text)).toHaveStyle({ maxWidth: '100%' });
+    }
   });
 
   it.each<[number, number, boolean]>([

@@ -217,7 +217,7 @@ describe('a foreground message', () => {
     expect(test.fakes.uncaught).toEqual([failure]);
   });
 
-  it('arriving while a bar is shown waits its turn', async () => {
+  it('arriving while a bar is shown replaces it and gets its own six seconds', async () => {
     const test = await shellOnTab(0);
     const second: PushMessage = {
       notification: { title: 'Kedua', body: 'b' },
@@ -226,10 +226,12 @@ describe('a foreground message', () => {
     test.fakes.push.deliverForeground(withNotification);
     test.fakes.timers.advance(2000);
     test.fakes.push.deliverForeground(second);
-    expect(test.shell.getState().messageBar?.title).toBe('Harga emas naik');
-    test.fakes.timers.advance(4000);
     expect(test.shell.getState().messageBar?.title).toBe('Kedua');
-    test.shell.dismissMessageBar();
+    test.fakes.timers.advance(messageBarDurationMs - 1);
+    expect(test.shell.getState().messageBar?.title).toBe('Kedua');
+    test.fakes.timers.advance(1);
+    expect(test.shell.getState().messageBar).toBeNull();
+    test.fakes.timers.advance(60_000);
     expect(test.shell.getState().messageBar).toBeNull();
     expect(test.fakes.timers.active).toBe(1); // the refresh timer alone
   });

@@ -20,7 +20,7 @@ import {
   updateConnectionStatus,
 } from './connectivity';
 import { selectContent, type ShellContent } from './content';
-import { MessageBarQueue, type MessageBar } from './message-bar';
+import { MessageBarSlot, type MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import {
   createObservableState,
@@ -66,7 +66,7 @@ export class WebShell implements ShellContext {
 
   private readonly state: ObservableState<ShellState>;
   private readonly work: WorkTracker;
-  private readonly messageBars: MessageBarQueue;
+  private readonly messageBars: MessageBarSlot;
   private readonly registrations: Unsubscribe[] = [];
   private refreshTimer: TimerHandle | null = null;
 
@@ -78,7 +78,7 @@ export class WebShell implements ShellContext {
       initialShellState(deps.inboxAvailable),
     );
     this.work = new WorkTracker(deps.ports.reportUncaught);
-    this.messageBars = new MessageBarQueue(deps.ports.timers, bar =>
+    this.messageBars = new MessageBarSlot(deps.ports.timers, bar =>
       this.setState({ messageBar: bar }),
     );
     const controllers: WebViewController[] = [];
@@ -252,7 +252,7 @@ export class WebShell implements ShellContext {
     this.messageBars.show(bar);
   }
 
-  /** The bar on screen swiped away; the next one, if any, follows. */
+  /** The bar on screen swiped away. */
   dismissMessageBar(): void {
     this.messageBars.dismiss();
   }
