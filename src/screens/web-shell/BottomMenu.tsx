@@ -1,10 +1,19 @@
-import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ScrollViewInstance,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../icon';
 import { palette, withOpacity } from '../palette';
 import { bottomMenuBackground } from '../../app/colors';
-import { NavItem } from './NavItem';
+import { scrollToReveal } from './menu-scroll';
+import { NavItem, navItemWidth } from './NavItem';
 import { tabTable, type TabIndex } from './tab-table';
 
 export const bottomMenuHeight = 65;
@@ -20,6 +29,31 @@ export function BottomMenu({
   onTapItem,
 }: BottomMenuProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const row = useRef<ScrollViewInstance>(null);
+  const scrollX = useRef(0);
+  const [viewportWidth, setViewportWidth] = useState(0);
+
+  // A link or a push can select a tab whose item is scrolled away or under
+  // the fade: bring it whole into the clear part of the row.
+  useEffect(() => {
+    const position = tabTable.findIndex(tab => tab.index === currentIndex);
+    if (viewportWidth === 0 || position < 0) {
+      return;
+    }
+    const target = scrollToReveal(
+      {
+        viewportWidth,
+        contentWidth: menuRowWidth,
+        scrollX: scrollX.current,
+        coveredRight: fadeWidth,
+      },
+      { left: position * navItemWidth, width: navItemWidth },
+    );
+    if (target !== null) {
+      row.current?.scrollTo({ x: target, y: 0, animated: true });
+    }
+  }, [currentIndex, viewportWidth]);
+
   return (
     <View
       style={[styles.menu, { paddingBottom: insets.bottom }]}
@@ -27,8 +61,16 @@ export function BottomMenu({
     >
       <View style={styles.bar}>
         <ScrollView
+          ref={row}
           horizontal
           showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            scrollX.current = event.nativeEvent.contentOffset.x;
+          }}
+          onLayout={(event: LayoutChangeEvent) =>
+            setViewportWidth(event.nativeEvent.layout.width)
+          }
           accessibilityRole="tablist"
         >
           {tabTable.map(tab => (
@@ -46,6 +88,9 @@ export function BottomMenu({
     </View>
   );
 }
+
+const endSpacerWidth = 40;
+const menuRowWidth = tabTable.length * navItemWidth + endSpacerWidth;
 
 // The fade is drawn as narrow strips of rising opacity: transparent on the
 // left, 80 % in the middle, opaque on the right.
@@ -84,7 +129,7 @@ function MoreTabsHint(): React.JSX.Element {
 const styles = StyleSheet.create({
   menu: { backgroundColor: palette.menu },
   bar: { height: bottomMenuHeight },
-  endSpacer: { width: 40 },
+  endSpacer: { width: endSpacerWidth },
   fade: {
     position: 'absolute',
     top: 0,
