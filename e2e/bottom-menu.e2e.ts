@@ -89,3 +89,64 @@ test.describe('the bottom menu', () => {
     expect((await spans(sim, sim.tab('Realtime'))).left).toBe(before.left);
   });
 });
+
+test.describe('the simulator on a laptop screen', () => {
+  test.use({ viewport: { width: 1366, height: 650 } });
+
+  test('the phone fits a 1366 × 650 window with its bottom menu in view, and still works', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const phone = await sim.page.locator('.phone').boundingBox();
+    const menu = await sim.page.getByTestId('bottom-menu').boundingBox();
+    expect(phone).not.toBeNull();
+    expect(menu).not.toBeNull();
+    expect(phone!.y).toBeGreaterThanOrEqual(0);
+    expect(phone!.y + phone!.height).toBeLessThanOrEqual(650);
+    expect(menu!.y + menu!.height).toBeLessThanOrEqual(650);
+    const page = await sim.page.evaluate(() => ({
+      height: document.documentElement.scrollHeight,
+      width: document.documentElement.scrollWidth,
+    }));
+    expect(page.height).toBeLessThanOrEqual(650);
+    expect(page.width).toBeLessThanOrEqual(1366);
+    // The panel stays beside the phone.
+    const panel = await sim.panel.boundingBox();
+    expect(panel!.x).toBeGreaterThanOrEqual(phone!.x + phone!.width);
+
+    // Taps land where they are drawn, in the menu and inside a web view.
+    await sim.showTab('Realtime');
+    await sim.expectPage('Realtime', 'Realtime');
+    await sim.tapLink('Realtime', 'Kebijakan privasi');
+    await expect(sim.tab('Privacy')).toHaveAttribute('aria-selected', 'true');
+    await sim.page.screenshot({ path: 'e2e/artifacts/laptop-window.png' });
+  });
+
+  test('a vertical mouse wheel over the menu scrolls it sideways, and back', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const menuBox = await sim.page.getByTestId('bottom-menu').boundingBox();
+    const daftarLeft = async () => (await spans(sim, sim.tab('Daftar'))).left;
+    const before = await daftarLeft();
+    expect(before).toBeGreaterThan(menuBox!.width);
+
+    await sim.page.mouse.move(
+      menuBox!.x + menuBox!.width / 2,
+      menuBox!.y + menuBox!.height / 2,
+    );
+    await sim.page.mouse.wheel(0, 600);
+    await expect.poll(daftarLeft).toBeLessThan(menuBox!.width - fadeWidth);
+    const scrollY = await sim.page.evaluate(() => window.scrollY);
+    expect(scrollY).toBe(0);
+
+    await sim.page.mouse.wheel(0, -600);
+    await expect.poll(daftarLeft).toBeCloseTo(before, 0);
+    // The menu still takes taps after the wheel.
+    await sim.page.mouse.wheel(0, 600);
+    await expect.poll(daftarLeft).toBeLessThan(menuBox!.width - fadeWidth);
+    await sim.showTab('Daftar');
+  });
+});

@@ -8,6 +8,7 @@ import { mountControlPanel } from './control-panel';
 import { exposeDebugHandles } from './debug-handles';
 import { showExitOverlay } from './exit-overlay';
 import { registerIconFont } from './icon-font';
+import { fitPhoneToWindow, scrollMenuWithWheel } from './phone-fit';
 import { exemptFromFocusTrap, keepModalsInPhone } from './phone-modals';
 import { ServiceControl } from './service-control';
 
@@ -43,6 +44,8 @@ exposeDebugHandles(window, {
 });
 
 keepModalsInPhone(document.body, required('phone-screen'));
+fitPhoneToWindow(window, required('phone'));
+scrollMenuWithWheel(required('phone'), '[data-testid="bottom-menu"]');
 exemptFromFocusTrap(window, required('control-panel'));
 
 mountControlPanel(
