@@ -4,7 +4,7 @@ import { AppRegistry, type RootTag } from 'react-native';
 import { simulatorBuildSettings } from '../../src/app/build-settings';
 import { startApp } from '../../src/app/start-app';
 import { createWebHost } from '../../src/platform/web';
-import { mountControlPanel } from './control-panel';
+import { mountControlPanel, showInboxHeldElsewhere } from './control-panel';
 import { exposeDebugHandles } from './debug-handles';
 import { showExitOverlay } from './exit-overlay';
 import { registerIconFont } from './icon-font';
@@ -53,6 +53,11 @@ mountControlPanel(
   host.controls,
   new ServiceControl(window.location.origin, window.fetch.bind(window)),
 );
+started.then(({ outcome }) => {
+  if (outcome.inboxHeldElsewhere) {
+    showInboxHeldElsewhere(required('control-panel'));
+  }
+});
 
 registerIconFont()
   .catch(() => undefined)

@@ -11,7 +11,7 @@ import {
   type TestShell,
 } from './fake-ports';
 import { messageBarDurationMs } from './message-bar';
-import { openInboxOnce } from './notification-inbox';
+import { closedInbox, openInboxOnce } from './notification-inbox';
 import { makeFirebaseMessagingBackgroundHandler } from './push-wiring';
 import { createWebShell } from './web-shell';
 
@@ -235,6 +235,39 @@ describe('a foreground message', () => {
     expect(test.shell.getState().messageBar).toBeNull();
     expect(test.fakes.timers.active).toBe(1); // the refresh timer alone
   });
+});
+
+describe('a message while the inbox could not be opened', () => {
+  it.each<[boolean, string]>([
+    [
+      true,
+      'Gagal menyimpan notifikasi: kotak notifikasi sedang dibuka di tab lain.',
+    ],
+    [false, 'Gagal menyimpan notifikasi: kotak notifikasi tidak dapat dibuka.'],
+  ])(
+    'held elsewhere %s: is announced, not stored, and says why',
+    async (heldElsewhere, line) => {
+      const fakes = createFakes();
+      const shell = createWebShell({
+        settings: testSettings,
+        ports: shellPorts(fakes),
+        newInbox: () => closedInbox(shellPorts(fakes).console, heldElsewhere),
+        inboxAvailable: false,
+        inboxHeldElsewhere: heldElsewhere,
+      });
+      await shell.idle();
+      fakes.lines.length = 0;
+      fakes.push.deliverForeground(withNotification);
+      fakes.push.deliverOpened(withNotification);
+      await shell.idle();
+      expect(shell.getState().messageBar?.title).toBe('Harga emas naik');
+      expect(shell.getState().inboxHeldElsewhere).toBe(heldElsewhere);
+      expect(fakes.lines).toEqual([line, line]);
+      expect(fakes.inbox.saved).toEqual([]);
+      expect(fakes.uncaught).toEqual([]);
+      shell.dispose();
+    },
+  );
 });
 
 describe('an opened message', () => {

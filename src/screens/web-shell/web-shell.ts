@@ -51,6 +51,8 @@ export interface WebShellDependencies {
   readonly newInbox: () => NotificationInbox;
   /** Whether start-up managed to open the inbox. */
   readonly inboxAvailable: boolean;
+  /** Start-up found the inbox's lock held by another tab or process. */
+  readonly inboxHeldElsewhere?: boolean;
 }
 
 /**
@@ -75,7 +77,7 @@ export class WebShell implements ShellContext {
     this.ports = deps.ports;
     this.newInbox = deps.newInbox;
     this.state = createObservableState<ShellState>(
-      initialShellState(deps.inboxAvailable),
+      initialShellState(deps.inboxAvailable, deps.inboxHeldElsewhere),
     );
     this.work = new WorkTracker(deps.ports.reportUncaught);
     this.messageBars = new MessageBarSlot(deps.ports.timers, bar =>
