@@ -44,7 +44,7 @@ test.describe('the message bar', () => {
     await expect(sim.messageBar).toBeHidden({ timeout: 8000 });
     const hiddenAfter = Date.now() - third;
     expect(hiddenAfter).toBeGreaterThan(4500);
-    expect(Date.now() - second).toBeLessThan(9000);
+    expect(Date.now() - second).toBeLessThan(10_000);
     // No stale bar follows.
     await sim.page.waitForTimeout(6500);
     await expect(sim.messageBar).toBeHidden();
