@@ -72,6 +72,7 @@ export function BottomMenu({
             setViewportWidth(event.nativeEvent.layout.width)
           }
           accessibilityRole="tablist"
+          testID="bottom-menu-row"
         >
           {tabTable.map(tab => (
             <NavItem

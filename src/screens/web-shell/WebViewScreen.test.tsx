@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { outside, renderShell } from '../screen-fixtures';
 import { textResponse } from './fake-ports';
 import { messageBarDurationMs } from './message-bar';
@@ -110,6 +111,34 @@ describe('web shell screen', () => {
     });
     expect(fade.props.pointerEvents).toBe('none');
     expect(fade.props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+});
+
+describe('bottom menu scrolling', () => {
+  it('brings the item of a tab selected elsewhere clear of the fade, and leaves one in view alone', async () => {
+    // The test renderer's scroll view records its scrollTo calls.
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    const rendered = await renderShell();
+    const row = screen.getByTestId('bottom-menu-row');
+    await fireEvent(row, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 65 } },
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
+    await outside(() => rendered.shell._switchToTab(4)); // "Harga dasar", sixth
+    expect(scrollTo).toHaveBeenLastCalledWith({
+      x: 6 * 85 - (390 - 45),
+      y: 0,
+      animated: true,
+    });
+    await fireEvent.scroll(row, {
+      nativeEvent: { contentOffset: { x: 6 * 85 - (390 - 45), y: 0 } },
+    });
+    scrollTo.mockClear();
+    await outside(() => rendered.shell._switchToTab(99)); // "Notifikasi", in view
+    expect(scrollTo).not.toHaveBeenCalled();
+    await outside(() => rendered.shell._switchToTab(0));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
   });
 });
 
