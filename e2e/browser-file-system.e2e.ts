@@ -216,9 +216,7 @@ test('a second tab of the simulator cannot open the inbox the first holds, until
     .poll(() => second.evaluate(() => [...window.__simConsole]))
     .toContainEqual(expect.stringMatching(/^Gagal membuka kotak notifikasi: /));
   await second.getByRole('tab', { name: 'Notifikasi', exact: true }).click();
-  await expect(
-    second.getByText('Belum ada notifikasi internal.'),
-  ).toBeVisible();
+  await expect(second.getByTestId('inbox-held-elsewhere')).toBeVisible();
 
   // The browser gives the lock up with the page that held it.
   await sim.page.close();

@@ -458,3 +458,20 @@ export function mountControlPanel(
     consoleSection(doc, controls),
   );
 }
+
+export const heldElsewhereNotice =
+  'Inbox not open: the simulator is open in another tab, which holds the ' +
+  "inbox's lock. This tab announces pushes but stores none. Close the other " +
+  'tab and reload this one to use the inbox here.';
+
+/** Tells, at the top of the panel, that another tab has the inbox. */
+export function showInboxHeldElsewhere(container: HTMLElement): void {
+  const doc = container.ownerDocument;
+  const notice = el(
+    doc,
+    'p',
+    { role: 'alert', class: 'panel-notice' },
+    heldElsewhereNotice,
+  );
+  container.querySelector('h1')?.after(notice);
+}

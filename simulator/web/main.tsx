@@ -5,11 +5,12 @@ import { simulatorBuildSettings } from '../../src/config/build-settings';
 import logoUrl from '../../assets/offlinelogo.png?url';
 import { startApp } from '../../src/app/start-app';
 import { createWebHost } from '../../src/platform/web';
-import { mountControlPanel } from './control-panel';
+import { mountControlPanel, showInboxHeldElsewhere } from './control-panel';
 import { exposeDebugHandles } from './debug-handles';
 import { showExitOverlay } from './exit-overlay';
 import { registerIconFont } from './icon-font';
 import { showLaunchScreen } from './launch-screen';
+import { fitPhoneToWindow, scrollMenuWithWheel } from './phone-fit';
 import { exemptFromFocusTrap, keepModalsInPhone } from './phone-modals';
 import { ServiceControl } from './service-control';
 
@@ -46,6 +47,8 @@ exposeDebugHandles(window, {
 });
 
 keepModalsInPhone(document.body, required('phone-screen'), screen);
+fitPhoneToWindow(window, required('phone'));
+scrollMenuWithWheel(required('phone'), '[data-testid="bottom-menu"]');
 exemptFromFocusTrap(window, required('control-panel'));
 
 mountControlPanel(
@@ -53,6 +56,11 @@ mountControlPanel(
   host.controls,
   new ServiceControl(window.location.origin, window.fetch.bind(window)),
 );
+started.then(({ outcome }) => {
+  if (outcome.inboxHeldElsewhere) {
+    showInboxHeldElsewhere(required('control-panel'));
+  }
+});
 
 const running = registerIconFont()
   .catch(() => undefined)

@@ -6,6 +6,7 @@ import {
   type StartupDependencies,
   type StartupOutcome,
 } from './main';
+import { FileLockError } from '../store';
 
 function startUp(prepare: (fakes: Fakes) => void = () => undefined) {
   const fakes = createFakes();
@@ -41,7 +42,9 @@ describe('start-up', () => {
       `timers.setTimeout ${startupSyncWaitLimitMs}`,
       'runApp',
     ]);
-    expect(shown).toEqual([{ inboxAvailable: true }]);
+    expect(shown).toEqual([
+      { inboxAvailable: true, inboxHeldElsewhere: false },
+    ]);
     expect(fakes.lines).toEqual([]);
     expect(fakes.timers.active).toBe(0);
   });
@@ -90,7 +93,9 @@ describe('start-up', () => {
       `timers.setTimeout ${startupSyncWaitLimitMs}`,
       'runApp',
     ]);
-    expect(shown).toEqual([{ inboxAvailable: true }]);
+    expect(shown).toEqual([
+      { inboxAvailable: true, inboxHeldElsewhere: false },
+    ]);
   });
 
   it('waits for the sync only so long, and lets it finish afterwards', async () => {
@@ -104,7 +109,9 @@ describe('start-up', () => {
     expect(shown).toEqual([]);
     fakes.timers.advance(1);
     const { sync: stillRunning } = await started;
-    expect(shown).toEqual([{ inboxAvailable: true }]);
+    expect(shown).toEqual([
+      { inboxAvailable: true, inboxHeldElsewhere: false },
+    ]);
     let synced = false;
     stillRunning.then(() => {
       synced = true;
@@ -129,7 +136,25 @@ describe('start-up', () => {
       'Gagal membuka kotak notifikasi: QuarnError: box file is locked',
     ]);
     expect(fakes.inbox.syncs).toBe(0);
-    expect(shown).toEqual([{ inboxAvailable: false }]);
+    expect(shown).toEqual([
+      { inboxAvailable: false, inboxHeldElsewhere: false },
+    ]);
+  });
+
+  it('says when the inbox is held by another tab or process', async () => {
+    const { fakes, shown, started } = startUp(f => {
+      f.inbox.initAnswer = async () => {
+        throw new FileLockError('/documents/app_notifications_box.lock');
+      };
+    });
+    await started;
+    expect(shown).toEqual([
+      { inboxAvailable: false, inboxHeldElsewhere: true },
+    ]);
+    expect(fakes.lines).toEqual([
+      'Gagal membuka kotak notifikasi: FileLockError: Cannot lock "/documents/app_notifications_box.lock": the box is already open in this or another process.',
+    ]);
+    expect(fakes.inbox.syncs).toBe(0);
   });
 
   it('registers a background handler that finds the inbox already open in this context', async () => {

@@ -5,6 +5,7 @@ import type {
   Timers,
 } from '../platform/ports';
 import { errorText } from '../services/error-text';
+import { FileLockError } from '../store';
 import {
   type NotificationInboxService,
   openInboxOnce,
@@ -22,6 +23,8 @@ export const startupSyncWaitLimitMs = 4000;
 export interface StartupOutcome {
   /** False when the inbox could not be opened; the inbox tab then shows its empty state. */
   readonly inboxAvailable: boolean;
+  /** The inbox's lock is held by another holder: the app is open twice (a second simulator tab). */
+  readonly inboxHeldElsewhere: boolean;
 }
 
 export interface StartupDependencies {
@@ -79,11 +82,13 @@ export async function main(deps: StartupDependencies): Promise<StartupResult> {
   }
 
   let inboxAvailable = true;
+  let inboxHeldElsewhere = false;
   try {
     await openInbox();
   } catch (error) {
     // The shell still shows; the box file is left as it is.
     inboxAvailable = false;
+    inboxHeldElsewhere = error instanceof FileLockError;
     console.print(`Gagal membuka kotak notifikasi: ${errorText(error)}`);
   }
 
@@ -96,7 +101,7 @@ export async function main(deps: StartupDependencies): Promise<StartupResult> {
     await waitAtMost(sync, startupSyncWaitLimitMs, deps.timers);
   }
 
-  const outcome: StartupOutcome = { inboxAvailable };
+  const outcome: StartupOutcome = { inboxAvailable, inboxHeldElsewhere };
   deps.runApp(outcome);
   return { outcome, sync };
 }

@@ -27,6 +27,7 @@ import {
   PlatformContext,
   type ScreenPlatform,
 } from '../screens/platform-context';
+import { closedInbox } from '../screens/web-shell/notification-inbox';
 import { createWebShell, type WebShell } from '../screens/web-shell/web-shell';
 import {
   runtimeNotificationContext,
@@ -138,7 +139,10 @@ export function createApp(
     // launch screen up for good: the shell shows without the inbox.
     run.catch(error => {
       ports.reportUncaught(error);
-      handover.set(launch, { inboxAvailable: false });
+      handover.set(launch, {
+        inboxAvailable: false,
+        inboxHeldElsewhere: false,
+      });
     });
     return run;
   };
@@ -174,8 +178,13 @@ export function createApp(
       const created = createWebShell({
         settings: platform.settings,
         ports,
-        newInbox: () => service.create(),
+        // Without the inbox a push is still announced; its save says why
+        // it was not stored instead of failing on a box that is not open.
+        newInbox: outcome.inboxAvailable
+          ? () => service.create()
+          : () => closedInbox(ports.console, outcome.inboxHeldElsewhere),
         inboxAvailable: outcome.inboxAvailable,
+        inboxHeldElsewhere: outcome.inboxHeldElsewhere,
       });
       setShell(created);
       return () => created.dispose();

@@ -18,6 +18,7 @@ import {
 } from '../screen-fixtures';
 import { textResponse } from '../../../test/fakes/fake-http';
 import { storageInboxSource } from './storage-inbox-source';
+import { heldElsewhereText, heldElsewhereTitle } from './NotificationScreen';
 
 // The React Native test environment cannot load native addons; the box
 // file's lock is not what these tests look at.
@@ -289,6 +290,23 @@ describe('inbox screen lifetime', () => {
       0, 0, 0,
     ]);
     expect(rendered.fakes.uncaught).toEqual([]);
+  });
+
+  it('says so when another tab holds the inbox', async () => {
+    const source = new FakeInboxSource();
+    const rendered = await renderShell({
+      inbox: source,
+      inboxAvailable: false,
+    });
+    rendered.shell.setState({ inboxHeldElsewhere: true });
+    await fireEvent.press(screen.getByTestId('nav-item-99'));
+    const notice = screen.getByTestId('inbox-held-elsewhere');
+    expect(within(notice).getByText(heldElsewhereTitle)).toBeTruthy();
+    expect(within(notice).getByText(heldElsewhereText)).toBeTruthy();
+    expect(screen.queryByText('Belum ada notifikasi internal.')).toBeNull();
+    expect([source.services, source.syncs, source.listening]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it('keeps the dialog open when emptying fails, and reports the failure', async () => {

@@ -18,6 +18,7 @@ import { useInboxChanges } from './use-inbox-changes';
 export function NotificationScreen(): React.JSX.Element {
   const { shell, inbox, console } = usePlatform();
   const [available] = useState(() => shell.getState().inboxAvailable);
+  const [heldElsewhere] = useState(() => shell.getState().inboxHeldElsewhere);
   const [service] = useState(() =>
     available ? inbox.newService() : unavailableInbox,
   );
@@ -56,7 +57,9 @@ export function NotificationScreen(): React.JSX.Element {
   return (
     <View style={styles.screen} testID="notification-screen">
       <InboxTitleBar onDeleteAll={() => setConfirming(true)} />
-      {notifications.length === 0 ? (
+      {heldElsewhere ? (
+        <HeldElsewhereNotice />
+      ) : notifications.length === 0 ? (
         <View style={styles.empty} testID="inbox-empty">
           <Icon
             name="notifications-off"
@@ -87,10 +90,45 @@ export function NotificationScreen(): React.JSX.Element {
   );
 }
 
+export const heldElsewhereTitle = 'Notifikasi dibuka di tab lain';
+export const heldElsewhereText =
+  'Kotak notifikasi sedang dipakai aplikasi ini di tab atau jendela lain, ' +
+  'jadi di sini tidak ada yang ditampilkan atau disimpan. Tutup yang lain, ' +
+  'lalu buka lagi aplikasi ini.';
+
+/** The inbox is open in another tab (or process) of the app, which holds its lock. */
+function HeldElsewhereNotice(): React.JSX.Element {
+  return (
+    <View style={styles.empty} testID="inbox-held-elsewhere">
+      <Icon name="notifications-off" size={64} color={palette.grey} />
+      <View style={styles.gap16} />
+      <Text style={styles.noticeTitle} accessibilityRole="header">
+        {heldElsewhereTitle}
+      </Text>
+      <View style={styles.gap8} />
+      <Text style={styles.noticeText}>{heldElsewhereText}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, backgroundColor: palette.black },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: palette.grey, fontSize: 14 },
   gap16: { height: 16 },
+  gap8: { height: 8 },
+  noticeTitle: {
+    color: palette.white,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  noticeText: {
+    color: palette.grey,
+    fontSize: 14,
+    textAlign: 'center',
+    maxWidth: 320,
+    paddingHorizontal: 24,
+  },
   list: { padding: 12 },
 });

@@ -1,8 +1,10 @@
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
+  type ScrollViewInstance,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -10,7 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../icon';
 import { palette, withOpacity } from '../palette';
 import { bottomMenuBackground } from '../../config/colors';
-import { NavItem } from './NavItem';
+import { scrollToReveal } from './menu-scroll';
+import { NavItem, navItemWidth } from './NavItem';
 import { isScrolledToEnd, type RowScroll } from './scroll-end';
 import { tabTable, type TabIndex } from './tab-table';
 
@@ -28,6 +31,31 @@ export function BottomMenu({
 }: BottomMenuProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const chevron = useChevronUntilEnd();
+  const rowOffset = chevron.offset;
+  const row = useRef<ScrollViewInstance>(null);
+  const [viewportWidth, setViewportWidth] = useState(0);
+
+  // A link or a push can select a tab whose item is scrolled away or under
+  // the fade: bring it whole into the clear part of the row.
+  useEffect(() => {
+    const position = tabTable.findIndex(tab => tab.index === currentIndex);
+    if (viewportWidth === 0 || position < 0) {
+      return;
+    }
+    const target = scrollToReveal(
+      {
+        viewportWidth,
+        contentWidth: menuRowWidth,
+        scrollX: rowOffset(),
+        coveredRight: fadeWidth,
+      },
+      { left: position * navItemWidth, width: navItemWidth },
+    );
+    if (target !== null) {
+      row.current?.scrollTo({ x: target, y: 0, animated: true });
+    }
+  }, [currentIndex, viewportWidth, rowOffset]);
+
   return (
     <View
       style={[styles.menu, { paddingBottom: insets.bottom }]}
@@ -35,10 +63,16 @@ export function BottomMenu({
     >
       <View style={styles.bar}>
         <ScrollView
+          ref={row}
           horizontal
           showsHorizontalScrollIndicator={false}
           accessibilityRole="tablist"
           {...chevron.scrollHandlers}
+          onLayout={(event: LayoutChangeEvent) => {
+            chevron.scrollHandlers.onLayout(event);
+            setViewportWidth(event.nativeEvent.layout.width);
+          }}
+          testID="bottom-menu-row"
         >
           {tabTable.map(tab => (
             <NavItem
@@ -55,6 +89,9 @@ export function BottomMenu({
     </View>
   );
 }
+
+const endSpacerWidth = 40;
+const menuRowWidth = tabTable.length * navItemWidth + endSpacerWidth;
 
 // The fade is drawn as narrow strips of rising opacity: transparent on the
 // left, 80 % in the middle, opaque on the right.
@@ -82,13 +119,15 @@ function useChevronUntilEnd() {
       width === 0 || contentWidth === 0 || !isScrolledToEnd(scroll.current),
     );
   };
+  const offset = useCallback(() => scroll.current.offset, []);
   return {
     shown,
+    offset,
     scrollHandlers: {
       scrollEventThrottle: 16,
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
         update({ offset: event.nativeEvent.contentOffset.x }),
-      onLayout: (event: { nativeEvent: { layout: { width: number } } }) =>
+      onLayout: (event: LayoutChangeEvent) =>
         update({ width: event.nativeEvent.layout.width }),
       onContentSizeChange: (contentWidth: number) => update({ contentWidth }),
     },
@@ -125,7 +164,7 @@ function MoreTabsHint({ chevron }: { chevron: boolean }): React.JSX.Element {
 const styles = StyleSheet.create({
   menu: { backgroundColor: palette.menu },
   bar: { height: bottomMenuHeight },
-  endSpacer: { width: 40 },
+  endSpacer: { width: endSpacerWidth },
   fade: {
     position: 'absolute',
     top: 0,

@@ -55,9 +55,9 @@ export function MessageBarView({
           testID="message-bar"
         >
           <View style={styles.content} {...swipe.panHandlers}>
-            <Text style={styles.title}>{bar.title}</Text>
+            <Text style={[styles.line, styles.title]}>{bar.title}</Text>
             <View style={styles.gap} />
-            <Text style={styles.body}>{bar.body}</Text>
+            <Text style={[styles.line, styles.body]}>{bar.body}</Text>
           </View>
         </View>
       )}
@@ -83,6 +83,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'flex-start',
   },
+  // A line is never wider than the bar, so a long unbroken word breaks
+  // inside it instead of running out (both hosts break a word that cannot
+  // fit a bounded line).
+  line: { maxWidth: '100%' },
   title: { color: palette.black, fontWeight: 'bold', fontSize: 14 },
   gap: { height: 2 },
   body: { color: palette.black87, fontSize: 13 },

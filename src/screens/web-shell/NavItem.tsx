@@ -4,6 +4,8 @@ import { GlyphIcon, materialGlyph } from '../icon';
 import { palette } from '../palette';
 import type { Tab } from './tab-table';
 
+export const navItemWidth = 85;
+
 export interface NavItemProps {
   readonly tab: Tab;
   readonly selected: boolean;
@@ -46,7 +48,7 @@ export function NavItem({
 
 const styles = StyleSheet.create({
   item: {
-    width: 85,
+    width: navItemWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { outside, renderShell } from '../screen-fixtures';
 import { textResponse } from '../../../test/fakes/fake-http';
 import { messageBarDurationMs } from './message-bar';
@@ -110,6 +111,34 @@ describe('web shell screen', () => {
     });
     expect(fade.props.pointerEvents).toBe('none');
     expect(fade.props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+});
+
+describe('bottom menu scrolling', () => {
+  it('brings the item of a tab selected elsewhere clear of the fade, and leaves one in view alone', async () => {
+    // The test renderer's scroll view records its scrollTo calls.
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    const rendered = await renderShell();
+    const row = screen.getByTestId('bottom-menu-row');
+    await fireEvent(row, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 65 } },
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
+    await outside(() => rendered.shell._switchToTab(4)); // "Harga dasar", sixth
+    expect(scrollTo).toHaveBeenLastCalledWith({
+      x: 6 * 85 - (390 - 45),
+      y: 0,
+      animated: true,
+    });
+    await fireEvent.scroll(row, {
+      nativeEvent: { contentOffset: { x: 6 * 85 - (390 - 45), y: 0 } },
+    });
+    scrollTo.mockClear();
+    await outside(() => rendered.shell._switchToTab(99)); // "Notifikasi", in view
+    expect(scrollTo).not.toHaveBeenCalled();
+    await outside(() => rendered.shell._switchToTab(0));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
   });
 });
 
@@ -328,7 +357,7 @@ describe('message bar', () => {
     expect(within(bar).getByText('Ada promo')).toBeTruthy();
   });
 
-  it('can be sent away early, and the next one follows', async () => {
+  it('a second replaces the first, and a swipe sends it away', async () => {
     const rendered = await renderShell();
     await outside(() => {
       rendered.fakes.push.deliverForeground({
@@ -340,12 +369,27 @@ describe('message bar', () => {
         data: {},
       });
     });
-    await fireEvent(screen.getByTestId('message-bar'), 'accessibilityAction', {
+    const bar = screen.getByTestId('message-bar');
+    expect(within(bar).getByText('Dua')).toBeTruthy();
+    expect(within(bar).queryByText('Satu')).toBeNull();
+    await fireEvent(bar, 'accessibilityAction', {
       nativeEvent: { actionName: 'dismiss' },
     });
-    expect(
-      within(screen.getByTestId('message-bar')).getByText('Dua'),
-    ).toBeTruthy();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('keeps a long unbroken word inside the bar', async () => {
+    const rendered = await renderShell();
+    await outside(() =>
+      rendered.fakes.push.deliverForeground({
+        notification: { title: 'x'.repeat(60), body: 'y'.repeat(60) },
+        data: {},
+      }),
+    );
+    const bar = screen.getByTestId('message-bar');
+    for (const text of ['x'.repeat(60), 'y'.repeat(60)]) {
+      expect(within(bar).getByText(text)).toHaveStyle({ maxWidth: '100%' });
+    }
   });
 
   it.each<[number, number, boolean]>([

@@ -9,11 +9,11 @@ export interface MessageBar {
 export const messageBarDurationMs = 6000;
 
 /**
- * Shows one bar at a time for its six seconds; bars that arrive meanwhile
- * wait their turn, so no announcement is lost.
+ * Holds the one bar on screen. A new bar replaces the one shown and gets its
+ * own six seconds: after a burst of pushes only the latest is announced, and
+ * no stale bar turns up later over another screen.
  */
-export class MessageBarQueue {
-  private readonly waiting: MessageBar[] = [];
+export class MessageBarSlot {
   private current: MessageBar | null = null;
   private timer: TimerHandle | null = null;
 
@@ -23,42 +23,29 @@ export class MessageBarQueue {
   ) {}
 
   show(bar: MessageBar): void {
-    if (this.current === null) {
-      this.present(bar);
-    } else {
-      this.waiting.push(bar);
-    }
-  }
-
-  /** Ends the bar on screen early (a swipe) and brings on the next. */
-  dismiss(): void {
-    if (this.current === null) {
-      return;
-    }
     this.stopTimer();
-    const next = this.waiting.shift();
-    if (next === undefined) {
-      this.current = null;
-      this.onChange(null);
-    } else {
-      this.present(next);
-    }
-  }
-
-  /** Drops everything without announcing a change. */
-  clear(): void {
-    this.stopTimer();
-    this.waiting.length = 0;
-    this.current = null;
-  }
-
-  private present(bar: MessageBar): void {
     this.current = bar;
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       this.dismiss();
     }, messageBarDurationMs);
     this.onChange(bar);
+  }
+
+  /** Ends the bar on screen early (a swipe, or its time is up). */
+  dismiss(): void {
+    if (this.current === null) {
+      return;
+    }
+    this.stopTimer();
+    this.current = null;
+    this.onChange(null);
+  }
+
+  /** Drops the bar without announcing a change. */
+  clear(): void {
+    this.stopTimer();
+    this.current = null;
   }
 
   private stopTimer(): void {

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../platform/ports';
+import type { Console, PushMessage } from '../../platform/ports';
 
 /** What the shell needs of one notification storage service object. */
 export interface NotificationInbox {
@@ -6,6 +6,26 @@ export interface NotificationInbox {
   saveRemoteMessage(message: PushMessage): Promise<void>;
   /** Pulls the service's latest notifications; reports its own failures and never fails. */
   syncNotificationsFromServer(): Promise<void>;
+}
+
+export const notStoredPrefix = 'Gagal menyimpan notifikasi: ';
+export const heldElsewhereReason =
+  'kotak notifikasi sedang dibuka di tab lain.';
+export const notOpenReason = 'kotak notifikasi tidak dapat dibuka.';
+
+/**
+ * The inbox when start-up could not open it: a message is not stored, and a
+ * console line says why; there is nothing to sync into.
+ */
+export function closedInbox(
+  console: Console,
+  heldElsewhere: boolean,
+): NotificationInbox {
+  const reason = heldElsewhere ? heldElsewhereReason : notOpenReason;
+  return {
+    saveRemoteMessage: async () => console.print(notStoredPrefix + reason),
+    syncNotificationsFromServer: async () => undefined,
+  };
 }
 
 /** The service as a whole: opening the inbox once per context, and new service objects. */

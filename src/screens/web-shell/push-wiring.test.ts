@@ -10,7 +10,7 @@ import {
 } from '../../../test/web-shell/shell-fakes';
 import { flushMicrotasks, deferred } from '../../../test/fakes/deferred';
 import { messageBarDurationMs } from './message-bar';
-import { openInboxOnce } from './notification-inbox';
+import { closedInbox, openInboxOnce } from './notification-inbox';
 import { makeFirebaseMessagingBackgroundHandler } from './push-wiring';
 import { createWebShell } from './web-shell';
 
@@ -216,7 +216,7 @@ describe('a foreground message', () => {
     expect(test.fakes.uncaught).toEqual([failure]);
   });
 
-  it('arriving while a bar is shown waits its turn', async () => {
+  it('arriving while a bar is shown replaces it and gets its own six seconds', async () => {
     const test = await shellOnTab(0);
     const second: PushMessage = {
       notification: { title: 'Kedua', body: 'b' },
@@ -225,13 +225,48 @@ describe('a foreground message', () => {
     test.fakes.push.deliverForeground(withNotification);
     test.fakes.timers.advance(2000);
     test.fakes.push.deliverForeground(second);
-    expect(test.shell.getState().messageBar?.title).toBe('Harga emas naik');
-    test.fakes.timers.advance(4000);
     expect(test.shell.getState().messageBar?.title).toBe('Kedua');
-    test.shell.dismissMessageBar();
+    test.fakes.timers.advance(messageBarDurationMs - 1);
+    expect(test.shell.getState().messageBar?.title).toBe('Kedua');
+    test.fakes.timers.advance(1);
+    expect(test.shell.getState().messageBar).toBeNull();
+    test.fakes.timers.advance(60_000);
     expect(test.shell.getState().messageBar).toBeNull();
     expect(test.fakes.timers.active).toBe(1); // the refresh timer alone
   });
+});
+
+describe('a message while the inbox could not be opened', () => {
+  it.each<[boolean, string]>([
+    [
+      true,
+      'Gagal menyimpan notifikasi: kotak notifikasi sedang dibuka di tab lain.',
+    ],
+    [false, 'Gagal menyimpan notifikasi: kotak notifikasi tidak dapat dibuka.'],
+  ])(
+    'held elsewhere %s: is announced, not stored, and says why',
+    async (heldElsewhere, line) => {
+      const fakes = createFakes();
+      const shell = createWebShell({
+        settings: testSettings,
+        ports: shellPorts(fakes),
+        newInbox: () => closedInbox(shellPorts(fakes).console, heldElsewhere),
+        inboxAvailable: false,
+        inboxHeldElsewhere: heldElsewhere,
+      });
+      await shell.idle();
+      fakes.lines.length = 0;
+      fakes.push.deliverForeground(withNotification);
+      fakes.push.deliverOpened(withNotification);
+      await shell.idle();
+      expect(shell.getState().messageBar?.title).toBe('Harga emas naik');
+      expect(shell.getState().inboxHeldElsewhere).toBe(heldElsewhere);
+      expect(fakes.lines).toEqual([line, line]);
+      expect(fakes.inbox.saved).toEqual([]);
+      expect(fakes.uncaught).toEqual([]);
+      shell.dispose();
+    },
+  );
 });
 
 describe('an opened message', () => {

@@ -24,6 +24,8 @@ export interface ShellState {
   readonly connectionStatus: readonly ConnectivityResult[];
   /** False when the inbox could not be opened at start-up. */
   readonly inboxAvailable: boolean;
+  /** The inbox is not available because the app is open elsewhere too. */
+  readonly inboxHeldElsewhere: boolean;
   /** Counts the switches to the inbox tab; each one gets a new inbox screen. */
   readonly inboxVisit: number;
   readonly exitDialogOpen: boolean;
@@ -32,7 +34,10 @@ export interface ShellState {
   readonly disposed: boolean;
 }
 
-export function initialShellState(inboxAvailable: boolean): ShellState {
+export function initialShellState(
+  inboxAvailable: boolean,
+  inboxHeldElsewhere = false,
+): ShellState {
   return {
     currentIndex: 0,
     isLoading: Array.from({ length: webTabCount }, () => true),
@@ -42,6 +47,7 @@ export function initialShellState(inboxAvailable: boolean): ShellState {
     // Online until the first real answer arrives.
     connectionStatus: ['wifi'],
     inboxAvailable,
+    inboxHeldElsewhere: !inboxAvailable && inboxHeldElsewhere,
     inboxVisit: 0,
     exitDialogOpen: false,
     updatePrompt: null,

@@ -20,7 +20,7 @@ import {
   updateConnectionStatus,
 } from './connectivity';
 import { selectContent, type ShellContent } from './content';
-import { MessageBarQueue, type MessageBar } from './message-bar';
+import { MessageBarSlot, type MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import {
   createObservableState,
@@ -52,6 +52,8 @@ export interface WebShellDependencies {
   readonly newInbox: () => NotificationInbox;
   /** Whether start-up managed to open the inbox. */
   readonly inboxAvailable: boolean;
+  /** Start-up found the inbox's lock held by another tab or process. */
+  readonly inboxHeldElsewhere?: boolean;
 }
 
 /**
@@ -68,7 +70,7 @@ export class WebShell implements ShellContext {
 
   private readonly state: ObservableState<ShellState>;
   private readonly work: WorkTracker;
-  private readonly messageBars: MessageBarQueue;
+  private readonly messageBars: MessageBarSlot;
   private readonly registrations: Unsubscribe[] = [];
   private refreshTimer: TimerHandle | null = null;
 
@@ -77,10 +79,10 @@ export class WebShell implements ShellContext {
     this.ports = deps.ports;
     this.newInbox = deps.newInbox;
     this.state = createObservableState<ShellState>(
-      initialShellState(deps.inboxAvailable),
+      initialShellState(deps.inboxAvailable, deps.inboxHeldElsewhere),
     );
     this.work = new WorkTracker(deps.ports.reportUncaught);
-    this.messageBars = new MessageBarQueue(deps.ports.timers, bar =>
+    this.messageBars = new MessageBarSlot(deps.ports.timers, bar =>
       this.setState({ messageBar: bar }),
     );
     const controllers: WebViewController[] = [];
@@ -254,7 +256,7 @@ export class WebShell implements ShellContext {
     this.messageBars.show(bar);
   }
 
-  /** The bar on screen swiped away; the next one, if any, follows. */
+  /** The bar on screen swiped away. */
   dismissMessageBar(): void {
     this.messageBars.dismiss();
   }
