@@ -48,8 +48,13 @@ export function keepModalsInPhone(
       });
       contents.observe(node, { childList: true });
     }
+    // A layer may have taken the focus before this observer first saw it.
+    const active = body.ownerDocument.activeElement;
+    const focus =
+      active instanceof HTMLElement && node.contains(active)
+        ? active
+        : lastFocused.get(node);
     screen.append(node);
-    const focus = lastFocused.get(node);
     if (focus !== undefined && node.contains(focus)) {
       focus.focus({ preventScroll: true });
     }
