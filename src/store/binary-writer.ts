@@ -19,7 +19,12 @@ import {
 } from './typed-list';
 import type { TypeRegistry } from './type-registry';
 import { keyTypeId, valueTypeId } from './value-type-id';
-import { portableUtf8Encoder, utf8ByteLength, utf8Encoder } from './utf8';
+import {
+  loneSurrogateIndex,
+  portableUtf8Encoder,
+  utf8ByteLength,
+  utf8Encoder,
+} from './utf8';
 
 /**
  * The encoder handed to type adapters. Every operation appends at the end.
@@ -183,9 +188,11 @@ export class BinaryWriterImpl implements BinaryWriter {
         written++;
       }
       if (written < units) {
+        checkWellFormed(value, written);
         written = portableEncoder.encodeInto(value, buffer, start);
       }
     } else {
+      checkWellFormed(value, 0);
       written = encoder.encodeInto(value, buffer, start);
     }
     if (header !== 0) {
@@ -295,6 +302,7 @@ export class BinaryWriterImpl implements BinaryWriter {
           `Text keys may hold at most ${maxTextKeyBytes} UTF-8 bytes; this one has ${size}.`,
         );
       }
+      checkWellFormed(key, 0);
       this._reserveBytes(2 + size);
       const o = this._offset;
       this._buffer[o] = keyId.string;
@@ -590,4 +598,21 @@ function checkElementsPresent(
   if (list.includes(null)) {
     throw new QuarnError('A typed list written as such cannot hold null.');
   }
+}
+
+/**
+ * Refuses a text with a lone surrogate: UTF-8 cannot carry it, and the
+ * encoder would store U+FFFD in its place, so that two different keys, or a
+ * value and what is read back, would no longer be the same text.
+ */
+export function checkWellFormed(text: string, from: number): void {
+  const at = loneSurrogateIndex(text, from);
+  if (at !== -1) {
+    throw new QuarnError(loneSurrogateMessage(text, at));
+  }
+}
+
+export function loneSurrogateMessage(text: string, at: number): string {
+  const unit = text.charCodeAt(at).toString(16).toUpperCase();
+  return `Cannot store a text with a lone surrogate (U+${unit} at index ${at}): UTF-8 cannot hold it.`;
 }

@@ -2,6 +2,7 @@ import { BinaryWriterImpl } from './binary-writer';
 import { BufferedFileReader } from './buffered-file-reader';
 import { BufferedFileWriter } from './buffered-file-writer';
 import { compactionPathOf } from './box-file-paths';
+import { Crc32 } from './crc32';
 import type { FileLock, FileSystem, RandomAccessFile } from './file-system';
 import type { Frame } from './frame';
 import type { FrameSink } from './frame-helper';
@@ -167,7 +168,10 @@ export class StorageBackendVm implements StorageBackend {
           this._compactionScheduled = false;
           return true;
         }
-        await this.compactNow(frames);
+        // Taken in the same step as the check above: a change requested
+        // later displaces frames that are then already on this list, so
+        // they are copied and keep pointing at bytes of the file in place.
+        await this.compactNow(liveByOffset(frames));
         return true;
       });
       if (finished) {
@@ -353,20 +357,22 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private async compactNow(frames: Iterable<Frame>): Promise<void> {
+  private async compactNow(live: readonly Frame[]): Promise<void> {
     const readRaf = await this.openedReadRaf();
     const compactionPath = compactionPathOf(this.file);
     const target = await this.fileSystem.openTruncated(compactionPath);
-    let live: Frame[];
+    const fileSystem = this.fileSystem;
     try {
-      live = [...frames]
-        .filter(frame => frame.offset !== -1)
-        .sort((a, b) => a.offset - b.offset);
       await copyFrames(
         live,
         new BufferedFileReader(readRaf, compactionBufferSize),
         new BufferedFileWriter(target, compactionBufferSize),
       );
+      // On stable storage before it replaces the old file: a power cut
+      // after the rename must not find a new name over lost contents.
+      if (fileSystem.canSync) {
+        await target.sync?.();
+      }
       await target.close();
     } catch (error) {
       await target.close().catch(() => undefined);
@@ -382,6 +388,13 @@ export class StorageBackendVm implements StorageBackend {
       // The old box file is still in place; the next task opens it again.
       await this.deleteQuietly(compactionPath);
       throw error;
+    }
+    if (fileSystem.canSync) {
+      // The rename is only durable once the folder's entries are; a failure
+      // here leaves the compacted file in place all the same.
+      await fileSystem
+        .syncDirectory?.(directoryOf(this.file))
+        .catch(() => undefined);
     }
 
     // The compacted file is in place: the frames live at their new offsets
@@ -501,6 +514,44 @@ export class StorageBackendVm implements StorageBackend {
 }
 
 /**
+ * The frames to keep, each once, in file order. Frames not yet written
+ * (offset -1) are left out: they reach the new file as appends behind the
+ * compaction.
+ */
+function liveByOffset(frames: Iterable<Frame>): Frame[] {
+  const live: Frame[] = [];
+  const seen = new Set<Frame>();
+  for (const frame of frames) {
+    if (frame.offset !== -1 && !seen.has(frame)) {
+      seen.add(frame);
+      live.push(frame);
+    }
+  }
+  return live.sort((a, b) => a.offset - b.offset);
+}
+
+function directoryOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash <= 0 ? (slash === 0 ? '/' : '.') : path.slice(0, slash);
+}
+
+/**
+ * Whether `bytes` hold one whole frame of `length` bytes: its length field
+ * and its checksum agree. A compaction copies nothing else, so bytes that
+ * changed under a frame's offset never reach the new file as a frame.
+ */
+function isWholeFrame(bytes: Uint8Array, length: number): boolean {
+  if (length < 8 || bytes.length !== length) {
+    return false;
+  }
+  const stored = (b: number): number =>
+    (bytes[b] | (bytes[b + 1] << 8) | (bytes[b + 2] << 16) | (bytes[b + 3] << 24)) >>> 0;
+  return (
+    stored(0) === length && stored(length - 4) === Crc32.compute(bytes, 0, length - 4)
+  );
+}
+
+/**
  * Copies the frames, sorted by offset, byte for byte from the reader to the
  * writer. Gaps between them are skipped a buffer at a time, so memory stays
  * at one buffer unless a single frame is larger.
@@ -532,7 +583,13 @@ async function copyFrames(
     ) {
       throw new QuarnError(compactionEofMessage);
     }
-    await writer.write(reader.viewBytes(length));
+    const bytes = reader.viewBytes(length);
+    if (!isWholeFrame(bytes, length)) {
+      throw new QuarnError(
+        `Could not compact box: the bytes at offset ${frame.offset} are not the frame the box holds there.`,
+      );
+    }
+    await writer.write(bytes);
   }
   await writer.flush();
 }

@@ -36,6 +36,39 @@ export interface Utf8Encoder {
   encodeInto(text: string, dest: Uint8Array, offset: number): number;
 }
 
+type WellFormedCheck = (this: string) => boolean;
+
+const nativeIsWellFormed = (
+  String.prototype as { isWellFormed?: WellFormedCheck }
+).isWellFormed;
+
+/**
+ * The index of the first lone surrogate of `text` from `from` on, or -1: a
+ * text holding one has no UTF-8 form, and an encoder would change it to
+ * U+FFFD.
+ */
+export function loneSurrogateIndex(text: string, from = 0): number {
+  if (nativeIsWellFormed !== undefined && nativeIsWellFormed.call(text)) {
+    return -1;
+  }
+  const length = text.length;
+  for (let i = from; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) {
+      continue;
+    }
+    if (c <= 0xdbff && i + 1 < length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    return i;
+  }
+  return -1;
+}
+
 /** Number of bytes of the UTF-8 form of `text` (lone surrogates count as U+FFFD). */
 export function utf8ByteLength(text: string): number {
   const length = text.length;
