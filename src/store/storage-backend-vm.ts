@@ -545,9 +545,14 @@ function isWholeFrame(bytes: Uint8Array, length: number): boolean {
     return false;
   }
   const stored = (b: number): number =>
-    (bytes[b] | (bytes[b + 1] << 8) | (bytes[b + 2] << 16) | (bytes[b + 3] << 24)) >>> 0;
+    (bytes[b] |
+      (bytes[b + 1] << 8) |
+      (bytes[b + 2] << 16) |
+      (bytes[b + 3] << 24)) >>>
+    0;
   return (
-    stored(0) === length && stored(length - 4) === Crc32.compute(bytes, 0, length - 4)
+    stored(0) === length &&
+    stored(length - 4) === Crc32.compute(bytes, 0, length - 4)
   );
 }
 
