@@ -389,13 +389,6 @@ export class StorageBackendVm implements StorageBackend {
       await this.deleteQuietly(compactionPath);
       throw error;
     }
-    if (fileSystem.canSync) {
-      // The rename is only durable once the folder's entries are; a failure
-      // here leaves the compacted file in place all the same.
-      await fileSystem
-        .syncDirectory?.(directoryOf(this.file))
-        .catch(() => undefined);
-    }
 
     // The compacted file is in place: the frames live at their new offsets
     // from now on, whatever fails next.
@@ -408,6 +401,11 @@ export class StorageBackendVm implements StorageBackend {
     this.tailDirty = false;
     await this.openFiles();
     this._compactionScheduled = false;
+    if (fileSystem.canSync) {
+      // The rename is durable only once the folder's entries are. A failure
+      // is reported, with the compacted file in place and in use.
+      await fileSystem.syncDirectory?.(directoryOf(this.file));
+    }
   }
 
   private async shutDown(): Promise<void> {
