@@ -25,7 +25,7 @@ afterEach(async () => {
 
 type Effect = [Key, unknown][] | { deleted: Key[] } | 'compact';
 
-const keys: Key[] = ['a', 'b', 'settings', 0, 1, 2, 3];
+const keys: Key[] = ['a', 'settings', 0, 1];
 const never = (): boolean => false;
 
 function applied(state: Map<Key, unknown>, effect: Effect): void {
@@ -39,7 +39,7 @@ function applied(state: Map<Key, unknown>, effect: Effect): void {
   }
 }
 
-const rounds = 40;
+const rounds = 150;
 
 it(`keeps memory, file and acknowledged changes alike over ${rounds} rounds of failing writes, truncations and renames`, async () => {
   const seed = Date.now() % 1_000_000;
@@ -66,7 +66,7 @@ it(`keeps memory, file and acknowledged changes alike over ${rounds} rounds of f
       home.faults.inject({
         operation,
         error: fileError('EIO', operation),
-        after: Math.floor(random() * 12),
+        after: Math.floor(random() * 6),
         times: 1 + Math.floor(random() * 2),
         partial: operation === 'write' ? Math.floor(random() * 30) : undefined,
       });
@@ -94,6 +94,10 @@ it(`keeps memory, file and acknowledged changes alike over ${rounds} rounds of f
           done = issue([[key, value]], () => box.put(key, value));
         } else if (roll < 0.65) {
           done = issue({ deleted: [key] }, () => box.delete(key));
+          if (random() < 0.3) {
+            // Asked twice, as a double tap does, before the first is known.
+            done = issue({ deleted: [key] }, () => box.delete(key));
+          }
         } else if (roll < 0.75) {
           const other = pick(keys);
           const entries: [Key, unknown][] = [
@@ -108,12 +112,12 @@ it(`keeps memory, file and acknowledged changes alike over ${rounds} rounds of f
           done = issue('compact', () => box.compact());
         }
         // Now and then the flow goes on before its change settles.
-        if (random() < 0.6) {
+        if (random() < 0.3) {
           await done;
         }
       }
     };
-    await Promise.all([flow(25), flow(25)]);
+    await Promise.all([flow(8), flow(8)]);
     await Promise.all(
       issued.map(
         entry =>
