@@ -36,11 +36,14 @@ export interface Utf8Encoder {
   encodeInto(text: string, dest: Uint8Array, offset: number): number;
 }
 
-type WellFormedCheck = (this: string) => boolean;
+/** A text with the runtime's own check (V8 has it; Hermes may not). */
+interface CheckableText {
+  isWellFormed(): boolean;
+}
 
-const nativeIsWellFormed = (
-  String.prototype as { isWellFormed?: WellFormedCheck }
-).isWellFormed;
+const hasIsWellFormed =
+  typeof (String.prototype as Partial<CheckableText>).isWellFormed ===
+  'function';
 
 /**
  * The index of the first lone surrogate of `text` from `from` on, or -1: a
@@ -48,7 +51,8 @@ const nativeIsWellFormed = (
  * U+FFFD.
  */
 export function loneSurrogateIndex(text: string, from = 0): number {
-  if (nativeIsWellFormed !== undefined && nativeIsWellFormed.call(text)) {
+  // Called on the text itself, not through `call`, so that it is inlined.
+  if (hasIsWellFormed && (text as unknown as CheckableText).isWellFormed()) {
     return -1;
   }
   const length = text.length;
