@@ -187,6 +187,38 @@ describe('a change requested while a compaction starts', () => {
   });
 });
 
+describe('two flows writing without pause', () => {
+  it('still compact the box: a compaction does not wait for writes queued behind it', async () => {
+    const box = await home.quarn.openBox('b');
+    let next = 0;
+    const inbox = async (): Promise<void> => {
+      for (let i = 0; i < 1000; i++) {
+        await box.put(next++, `note ${i}`);
+        if (box.length > 21) {
+          await box.delete(box.keys.first as Key);
+        }
+      }
+    };
+    const settings = async (): Promise<void> => {
+      for (let i = 0; i < 1000; i++) {
+        await box.put('settings', i);
+        if (i % 25 === 24) {
+          await box.compact();
+        }
+      }
+    };
+    await Promise.all([inbox(), settings()]);
+    // About 3,000 frames were written; compactions keep the file to the
+    // live entries and at most a few hundred obsolete frames.
+    expect(home.faults.count('rename', 'b.quarn')).toBeGreaterThan(10);
+    expect((home.bytes('b.quarn') as Uint8Array).length).toBeLessThan(10_000);
+    await box.close();
+    const reopened = await openCopy(home.bytes('b.quarn') as Uint8Array);
+    expect(reopened.get('settings')).toBe(999);
+    expect(reopened.size).toBe(21);
+  });
+});
+
 describe('a second delete of a key whose deletion is still being written', () => {
   it.each([
     ['delete', (box: Box<unknown>) => box.delete('k')],

@@ -280,8 +280,19 @@ describe('StorageBackendVm compaction and writes queued behind it', () => {
     box.write(encode(...history));
     const faulty = new FaultyFileSystem(nodeFileSystem);
     const { backend, keystore } = await openBox(faulty);
-    const compaction = backend.compact(keystore.frames);
+    // What a box hands over: the live frames and, until its batch settles,
+    // the frames the batch displaced.
+    let held: Frame[] = [];
+    const compaction = backend.compact({
+      *[Symbol.iterator]() {
+        yield* keystore.frames;
+        yield* held;
+      },
+    });
     const displaced = keystore.apply(batch);
+    held = [...displaced.values()].filter(
+      (frame): frame is Frame => frame !== undefined,
+    );
     if (fails) {
       faulty.inject({
         operation: 'write',
@@ -323,12 +334,12 @@ describe('StorageBackendVm compaction and writes queued behind it', () => {
         await expect(write).rejects.toMatchObject({ code: 'ENOSPC' });
       }
       expect(keystore.values()).toEqual(expected);
-      // The compaction ran after the batch, on settled frames.
+      // The compaction ran first, keeping the displaced frames; the batch,
+      // if written, follows it.
       expect(backend.compactionScheduled).toBe(false);
-      const liveFrames = [...keystore.frames].sort(
-        (a, b) => a.offset - b.offset,
+      expect(box.bytes()).toEqual(
+        encode(...liveInFileOrder, ...(fails ? [] : batch)),
       );
-      expect(box.bytes()).toEqual(encode(...liveFrames));
       await backend.close();
       expect(await reopened()).toEqual(expected);
     },

@@ -29,15 +29,6 @@ const compactionBufferSize = 64000;
 const retainedWriterCapacity = 64 * 1024;
 const retainedFrameLengths = 1024;
 
-/**
- * A compaction that finds writes queued behind it waits for them this many
- * times before it gives up for now. While a batch is queued, the frames it
- * displaced live only in the box's open transaction, not among the live
- * frames handed to compaction: compacting then would drop a committed frame
- * whenever that batch fails or the process dies before it is written.
- */
-const maxCompactionWaits = 8;
-
 /** The file backend of a box: one box file of frames and its lock file. */
 export class StorageBackendVm implements StorageBackend {
   readonly supportsCompaction = true;
@@ -58,8 +49,6 @@ export class StorageBackendVm implements StorageBackend {
    * not be cut off at once; they are cut before anything else is appended.
    */
   private tailDirty = false;
-  /** Writes requested and not yet finished. */
-  private pendingWrites = 0;
   private closed = false;
 
   constructor(
@@ -126,7 +115,6 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    this.pendingWrites++;
     return this.sync.syncWrite(() => this.appendBatch(frames));
   }
 
@@ -135,7 +123,6 @@ export class StorageBackendVm implements StorageBackend {
     if (!this.sync.writesIdle || writeRaf?.writeNow === undefined) {
       return this.writeFrames(frames);
     }
-    this.pendingWrites++;
     this.sync.startWriteNow();
     let outcome: Promise<void> | undefined;
     try {
@@ -156,28 +143,12 @@ export class StorageBackendVm implements StorageBackend {
     }
     this.checkNotClosed();
     this._compactionScheduled = true;
-    for (let waits = 0; ; waits++) {
-      const finished = await this.sync.syncReadWrite(async () => {
-        if (this.closed && waits > 0) {
-          return true;
-        }
-        if (this.pendingWrites > 0) {
-          if (waits < maxCompactionWaits) {
-            return false;
-          }
-          this._compactionScheduled = false;
-          return true;
-        }
-        // Taken in the same step as the check above: a change requested
-        // later displaces frames that are then already on this list, so
-        // they are copied and keep pointing at bytes of the file in place.
-        await this.compactNow(liveByOffset(frames));
-        return true;
-      });
-      if (finished) {
-        return;
-      }
-    }
+    // The frames are taken when the task starts, in one step with nothing
+    // between it and the copy that a change could slip into: a change
+    // requested later displaces frames already on the list, which are
+    // copied and keep pointing at bytes of the file in place. Batches queued
+    // behind the compaction are appended to the new file.
+    await this.sync.syncReadWrite(() => this.compactNow(liveByOffset(frames)));
   }
 
   clear(): Promise<void> {
@@ -219,13 +190,7 @@ export class StorageBackendVm implements StorageBackend {
   private appendBatch(frames: readonly Frame[]): void | Promise<void> {
     const writeRaf = this.readyWriteRaf();
     if (writeRaf === undefined) {
-      return this.preparedWriteRaf().then(
-        raf => this.appendTo(raf, frames),
-        (error: unknown) => {
-          this.pendingWrites--;
-          throw error;
-        },
-      );
+      return this.preparedWriteRaf().then(raf => this.appendTo(raf, frames));
     }
     return this.appendTo(writeRaf, frames);
   }
@@ -268,13 +233,11 @@ export class StorageBackendVm implements StorageBackend {
       if (writer !== undefined) {
         this.releaseBatchWriter(writer);
       }
-      this.pendingWrites--;
       throw error;
     }
     const byteLength = writer.byteLength;
     if (byteLength === 0) {
       this.releaseBatchWriter(writer);
-      this.pendingWrites--;
       return undefined;
     }
     let written: Promise<void>;
@@ -309,7 +272,6 @@ export class StorageBackendVm implements StorageBackend {
       offset += length;
     }
     this._writeOffset = offset;
-    this.pendingWrites--;
     this.trimFrameLengths();
   }
 
@@ -336,7 +298,6 @@ export class StorageBackendVm implements StorageBackend {
       this.tailDirty = true;
     } finally {
       this.releaseBatchWriter(writer);
-      this.pendingWrites--;
       this.trimFrameLengths();
     }
     throw error;
