@@ -107,6 +107,7 @@ it(`holds a prefix of the changes issued, every completed one among them, across
   let opened = 0;
   let completed = 0;
   let maxLength = 0;
+  let maxFile = 0;
   const started = Date.now();
   for (let i = 0; i < kills; i++) {
     // Early kills land in start-up and the opening's recovery, later ones
@@ -143,6 +144,10 @@ it(`holds a prefix of the changes issued, every completed one among them, across
     const m = states.lastIndexOf(found);
     expect([seed, i, m >= acknowledged]).toEqual([seed, i, true]);
     maxLength = Math.max(maxLength, box.length);
+    maxFile = Math.max(
+      maxFile,
+      fs.statSync(path.join(dir, 'crash.quarn')).size,
+    );
     state = box.toMap();
     await box.close();
   }
@@ -150,5 +155,7 @@ it(`holds a prefix of the changes issued, every completed one among them, across
   expect(opened).toBeGreaterThan(kills / 4);
   expect(completed).toBeGreaterThan(kills * 5);
   expect(maxLength).toBeGreaterThan(30);
+  // Compactions ran among the kills, both flows writing all along.
+  expect(maxFile).toBeLessThan(64 * 1024);
   expect(Date.now() - started).toBeLessThan(60_000);
 }, 90_000);
