@@ -13,6 +13,14 @@ export class SamplingFileSystem implements FileSystem {
 
   constructor(private readonly inner: FileSystem) {}
 
+  get canSync(): boolean {
+    return this.inner.canSync;
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    await this.inner.syncDirectory?.(path);
+  }
+
   sample(): void {
     const usage = process.memoryUsage();
     this.peak = Math.max(this.peak, usage.rss);
@@ -41,6 +49,7 @@ export class SamplingFileSystem implements FileSystem {
         await file.write(bytes, position);
         this.sample();
       },
+      sync: async () => file.sync?.(),
       truncate: length => file.truncate(length),
       length: () => file.length(),
       close: () => file.close(),

@@ -29,6 +29,7 @@ export { IndexableSkipList } from './keystore/indexable-skip-list';
 export { mathRandomBits } from './keystore/random-bits';
 
 export { StorageBackendVm } from './file/storage-backend-vm';
+export { restoringCompactedFileMessage } from './facade/backend-manager';
 export {
   boxFileExtension,
   boxFilePath,

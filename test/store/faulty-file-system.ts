@@ -18,6 +18,8 @@ export type FileOperation =
   | 'read'
   | 'write'
   | 'truncate'
+  | 'sync'
+  | 'syncDirectory'
   | 'length'
   | 'close';
 
@@ -66,6 +68,15 @@ export class FaultyFileSystem implements FileSystem {
     private readonly inner: FileSystem,
     readonly options: { readonly writesAtOnce?: boolean } = {},
   ) {}
+
+  get canSync(): boolean {
+    return this.inner.canSync;
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    await this.enter('syncDirectory', path);
+    await this.inner.syncDirectory?.(path);
+  }
 
   inject(fault: Fault): void {
     this.faults.push({ fault, seen: 0, struck: 0 });
@@ -254,6 +265,11 @@ class FaultyFile implements RandomAccessFile {
       return false;
     }
     return true;
+  }
+
+  async sync(): Promise<void> {
+    await this.fileSystem.enter('sync', this.path);
+    await this.inner.sync?.();
   }
 
   async truncate(length: number): Promise<void> {

@@ -252,6 +252,9 @@ class InProcessLock implements FileLock {
 
 /** The store's file system on @dr.pogodin/react-native-fs. */
 export class NativeFileSystem implements FileSystem {
+  /** The file library has no call that forces a file or folder to disk. */
+  readonly canSync = false;
+
   async openRead(path: string): Promise<RandomAccessFile> {
     // The library's own error when the file is missing.
     if ((await stat(path)).isDirectory()) {

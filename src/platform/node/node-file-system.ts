@@ -28,6 +28,19 @@ const resolved: Promise<void> = Promise.resolve();
 
 /** The store's file system on node:fs. */
 export class NodeFileSystem implements FileSystem {
+  readonly canSync = true;
+
+  async syncDirectory(path: string): Promise<void> {
+    const fd = fs.openSync(path, 'r');
+    try {
+      await new Promise<void>((resolve, reject) => {
+        fs.fsync(fd, error => (error ? reject(error) : resolve()));
+      });
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
   async openRead(path: string): Promise<RandomAccessFile> {
     return new NodeRandomAccessFile(path, fs.openSync(path, 'r'));
   }
@@ -138,6 +151,14 @@ class NodeRandomAccessFile implements RandomAccessFile {
       );
     }
     return true;
+  }
+
+  async sync(): Promise<void> {
+    const fd = this.open();
+    // In the pool: forcing a file to disk takes milliseconds.
+    await new Promise<void>((resolve, reject) => {
+      fs.fsync(fd, error => (error ? reject(error) : resolve()));
+    });
   }
 
   async truncate(length: number): Promise<void> {

@@ -164,20 +164,93 @@ describe('compact', () => {
 });
 
 describe('a box open elsewhere', () => {
-  it.each(['inspect', 'verify', 'compact'])(
-    'is refused by %s, and the file is left as it is',
-    async command => {
-      await writeDemo();
-      const holder = home.another();
-      holder.registerAdapter(new NoteAdapter(1));
-      await holder.openBox('demo');
-      const bytes = fs.readFileSync(file);
-      const { code, err } = await run(command, file);
-      expect(code).toBe(exitCodes.locked);
-      expect(err).toEqual([expect.stringContaining('open elsewhere')]);
-      expect(fs.readFileSync(file)).toEqual(bytes);
+  async function holdDemo(): Promise<Buffer> {
+    await writeDemo();
+    const holder = home.another();
+    holder.registerAdapter(new NoteAdapter(1));
+    await holder.openBox('demo');
+    return fs.readFileSync(file);
+  }
+
+  it('is refused by compact, and the file is left as it is', async () => {
+    const bytes = await holdDemo();
+    const { code, err } = await run('compact', file);
+    expect(code).toBe(exitCodes.locked);
+    expect(err).toEqual([expect.stringContaining('open elsewhere')]);
+    expect(fs.readFileSync(file)).toEqual(bytes);
+  });
+
+  it.each([
+    ['inspect', /5 frames$/],
+    ['verify', /ok, 5 frames/],
+  ])('is read by %s, which says it is live', async (command, first) => {
+    const bytes = await holdDemo();
+    const { code, out } = await run(command, file);
+    expect(code).toBe(exitCodes.ok);
+    expect(out[0]).toMatch(first);
+    expect(out).toContainEqual(
+      expect.stringContaining('(live: the box "demo" is open elsewhere'),
+    );
+    const json = JSON.parse((await run(command, '--json', file)).out.join(''));
+    expect(json.live).toBe(true);
+    expect(fs.readFileSync(file)).toEqual(bytes);
+  });
+
+  it('leaves a closed box unmarked', async () => {
+    await writeDemo();
+    const { out } = await run('verify', file);
+    expect(out.join('\n')).not.toContain('live');
+  });
+});
+
+describe('compact on a file verify rejects', () => {
+  async function demoBytes(): Promise<Buffer> {
+    await writeDemo();
+    return fs.readFileSync(file);
+  }
+
+  it.each<[string, (bytes: Buffer) => Uint8Array]>([
+    [
+      'a flipped bit in its second frame',
+      bytes => {
+        const copy = Uint8Array.from(bytes);
+        copy[21 + 6] ^= 0x01;
+        return copy;
+      },
+    ],
+    ['a cut-short last frame', bytes => bytes.subarray(0, bytes.length - 3)],
+    ['text that is no box file', () => new TextEncoder().encode('my notes\n')],
+    [
+      'a frame that passes its checksum but cannot be read',
+      bytes => Uint8Array.from([...bytes, ...handFrame([...intKey(9), 13])]),
+    ],
+  ])(
+    'with %s: exits 1, says why and leaves the file as it is',
+    async (_what, damage) => {
+      const bytes = damage(await demoBytes());
+      fs.writeFileSync(file, bytes);
+      const { code, out, err } = await run('compact', file);
+      expect(code).toBe(exitCodes.damaged);
+      expect(out).toEqual([]);
+      expect(err[0]).toContain('is damaged; it is left as it is');
+      expect(err.length).toBeGreaterThan(1);
+      expect(Uint8Array.from(fs.readFileSync(file))).toEqual(
+        Uint8Array.from(bytes),
+      );
+      expect((await run('verify', file)).code).toBe(exitCodes.damaged);
     },
   );
+
+  it('restores a box of which only the compaction file is left, as opening does', async () => {
+    await writeDemo();
+    fs.renameSync(file, home.file('demo.quarnc'));
+    const { code, out } = await run('compact', file);
+    expect(code).toBe(exitCodes.ok);
+    expect(out[0]).toBe('Restoring compacted file.');
+    expect(fs.existsSync(home.file('demo.quarnc'))).toBe(false);
+    const verified = await run('verify', file);
+    expect(verified.out[0]).toMatch(/ok, 2 frames/);
+  });
 });
 
 describe('the command line', () => {

@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 
 import { AppNotificationAdapter } from '../../models/app-notification-adapter';
+import { restoringCompactedFileMessage } from '../../store/tools';
 import {
   FileLockError,
   type FileSystem,
@@ -9,6 +10,7 @@ import {
 } from '../../store';
 import {
   boxFileExtension,
+  compactionPathOf,
   lockFilePath,
   type BoxFileReport,
   type InspectedFrame,
@@ -41,9 +43,11 @@ export const usage = [
   '  inspect   list every frame: offset, length, key, value or deletion, checksum',
   '  verify    exit 0 when every byte belongs to a good frame; otherwise say where',
   '            loading would cut the file and why, and exit 1',
-  '  compact   rewrite a closed box file without its obsolete frames',
+  '  compact   rewrite a closed, sound box file without its obsolete frames;',
+  '            a file that verify rejects is left as it is (exit 1)',
   '',
-  'A box that is open elsewhere is refused (exit 3).',
+  'inspect and verify only read, and also read a box that is open elsewhere',
+  '(they say so); compact refuses such a box (exit 3).',
 ];
 
 /** The registry of the tools: built-ins, the app's record and unknown user types shown as bytes. */
@@ -122,17 +126,37 @@ function lockRefusal(error: unknown, box: BoxFileName): unknown {
     : error;
 }
 
+interface ReadReport extends BoxFileReport {
+  /** True when the box was open elsewhere: the report is of one moment. */
+  readonly live: boolean;
+}
+
+/**
+ * Reads the box file. Under the box's lock when it is free, so that no
+ * compaction replaces the file midway; a box open elsewhere is only read,
+ * which the tools may do: they change nothing.
+ */
 async function readReport(
   fileSystem: FileSystem,
   box: BoxFileName,
-): Promise<BoxFileReport> {
+): Promise<ReadReport> {
   if (!(await fileSystem.exists(box.file))) {
     throw new CliError(`No such box file: ${box.file}`);
   }
-  return withBoxLock(fileSystem, box, async () =>
-    inspectBoxFile(await fileSystem.readAll(box.file), toolRegistry()),
-  );
+  const read = async (): Promise<BoxFileReport> =>
+    inspectBoxFile(await fileSystem.readAll(box.file), toolRegistry());
+  try {
+    return { ...(await withBoxLock(fileSystem, box, read)), live: false };
+  } catch (error) {
+    if (!(error instanceof CliError) || error.exitCode !== exitCodes.locked) {
+      throw error;
+    }
+  }
+  return { ...(await read()), live: true };
 }
+
+const liveNote = (box: BoxFileName): string =>
+  `(live: the box "${box.name}" is open elsewhere; this is the file as it was when read)`;
 
 function frameJson(frame: InspectedFrame): ValueJson {
   return {
@@ -189,6 +213,7 @@ async function inspect(
         {
           file: box.file,
           size: report.size,
+          live: report.live,
           frames: report.frames.map(frameJson),
           cut: report.cut ?? null,
         },
@@ -200,6 +225,9 @@ async function inspect(
     output.out(
       `${box.file}: ${report.size} bytes, ${report.frames.length} frames`,
     );
+    if (report.live) {
+      output.out(liveNote(box));
+    }
     report.frames.forEach(frame => output.out(frameText(frame)));
     const cut = cutText(report);
     if (cut !== undefined) {
@@ -209,6 +237,25 @@ async function inspect(
   return exitCodes.ok;
 }
 
+/** What verify says of a file it rejects, one line per finding. */
+function rejection(report: BoxFileReport): string[] {
+  const lines: string[] = [];
+  const undecodable = report.undecodable;
+  if (undecodable !== undefined) {
+    lines.push(
+      `offset ${undecodable.offset}: frame passes its checksum but cannot be read (${undecodable.decodeError}); the box would fail to open`,
+    );
+  }
+  const cut = cutText(report);
+  if (cut !== undefined) {
+    lines.push(cut);
+  }
+  return lines;
+}
+
+const isSound = (report: BoxFileReport): boolean =>
+  report.cut === undefined && report.undecodable === undefined;
+
 async function verify(
   fileSystem: FileSystem,
   box: BoxFileName,
@@ -217,11 +264,12 @@ async function verify(
 ): Promise<number> {
   const report = await readReport(fileSystem, box);
   const undecodable = report.undecodable;
-  const good = report.cut === undefined && undecodable === undefined;
+  const good = isSound(report);
   if (json) {
     output.out(
       JSON.stringify({
         file: box.file,
+        live: report.live,
         ok: good,
         cut: report.cut ?? null,
         undecodable:
@@ -233,66 +281,113 @@ async function verify(
               },
       }),
     );
-  } else if (good) {
-    output.out(
-      `${box.file}: ok, ${report.frames.length} frames, ${report.size} bytes`,
-    );
   } else {
-    if (undecodable !== undefined) {
+    if (good) {
       output.out(
-        `offset ${undecodable.offset}: frame passes its checksum but cannot be read (${undecodable.decodeError}); the box would fail to open`,
+        `${box.file}: ok, ${report.frames.length} frames, ${report.size} bytes`,
       );
+    } else {
+      rejection(report).forEach(line => output.out(line));
     }
-    const cut = cutText(report);
-    if (cut !== undefined) {
-      output.out(cut);
+    if (report.live) {
+      output.out(liveNote(box));
     }
   }
   return good ? exitCodes.ok : exitCodes.damaged;
 }
 
+/**
+ * Compacts a sound box file, as the box itself would. A file that verify
+ * rejects is left untouched: opening it would cut it at the damage and
+ * drop every frame behind, which is for the app to do, not for a tool that
+ * reports success. A box of which only the compaction file is left is
+ * restored first, as opening it does.
+ */
 async function compact(
   fileSystem: FileSystem,
   box: BoxFileName,
   json: boolean,
   output: CliOutput,
 ): Promise<number> {
-  if (!(await fileSystem.exists(box.file))) {
+  const compactionFile = compactionPathOf(box.file);
+  const exists = await fileSystem.exists(box.file);
+  if (!exists && !(await fileSystem.exists(compactionFile))) {
     throw new CliError(`No such box file: ${box.file}`);
   }
   const lines: string[] = [];
   const quarn = new ToolQuarn({ fileSystem, log: line => lines.push(line) });
   quarn.registerAdapter(new AppNotificationAdapter());
   quarn.init(box.dir);
-  const before = (await fileSystem.readAll(box.file)).length;
-  let opened;
-  try {
-    opened = await quarn.openBox(box.name);
-  } catch (error) {
-    throw lockRefusal(error, box);
-  }
-  const live = opened.length;
-  try {
-    await opened.compact();
-  } finally {
-    await opened.close();
-  }
-  const after = (await fileSystem.readAll(box.file)).length;
-  if (json) {
-    output.out(
-      JSON.stringify({
-        file: box.file,
-        before,
-        after,
-        entries: live,
-        notes: lines,
-      }),
+  return withBoxLock(fileSystem, box, async () => {
+    // The file opening would use: the box file, else the lone compaction file.
+    const source = exists ? box.file : compactionFile;
+    const report = inspectBoxFile(
+      await fileSystem.readAll(source),
+      toolRegistry(),
     );
-  } else {
-    lines.forEach(line => output.out(line));
-    output.out(`${box.file}: ${before} -> ${after} bytes, ${live} entries`);
-  }
-  return exitCodes.ok;
+    if (!isSound(report)) {
+      output.err(
+        `quarn compact: ${source} is damaged; it is left as it is (run verify for details).`,
+      );
+      rejection(report).forEach(line => output.err(line));
+      return exitCodes.damaged;
+    }
+    const before = report.size;
+    // The probe lock of the opening and the box's own are taken below:
+    // the tool's hold is given up first, in this one process.
+    return { before, source };
+  }).then(async outcome => {
+    if (typeof outcome === 'number') {
+      return outcome;
+    }
+    let opened;
+    try {
+      opened = await quarn.openBox(box.name);
+    } catch (error) {
+      throw lockRefusal(error, box);
+    }
+    const live = opened.length;
+    try {
+      await opened.compact();
+    } finally {
+      await opened.close();
+    }
+    const after = inspectBoxFile(
+      await fileSystem.readAll(box.file),
+      toolRegistry(),
+    );
+    const kept = after.frames.filter(frame => !frame.deleted).length;
+    if (!isSound(after) || kept !== live) {
+      throw new CliError(
+        `the compacted file holds ${kept} entries where ${live} were expected; keep a copy of it and report this`,
+      );
+    }
+    const recovered = lines.filter(
+      line => line !== restoringCompactedFileMessage,
+    );
+    if (recovered.length > 0) {
+      throw new CliError(
+        `the box reported "${recovered.join(' ')}" while compacting`,
+      );
+    }
+    if (json) {
+      output.out(
+        JSON.stringify({
+          file: box.file,
+          before: outcome.before,
+          after: after.size,
+          entries: live,
+          notes: lines,
+        }),
+      );
+    } else {
+      lines.forEach(line => output.out(line));
+      output.out(
+        `${box.file}: ${outcome.before} -> ${after.size} bytes, ${live} entries`,
+      );
+    }
+    return exitCodes.ok;
+  });
 }
 
 const commands = { inspect, verify, compact };

@@ -36,6 +36,13 @@ function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 }
 
 export class OpfsFileSystem implements FileSystem {
+  /**
+   * Writes go through writable streams, each committed as a whole when it
+   * closes; the access handle whose `flush` forces data to disk exists only
+   * in workers, and the store runs on the page's main thread.
+   */
+  readonly canSync = false;
+
   private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(

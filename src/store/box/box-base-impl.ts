@@ -1,5 +1,5 @@
 import type { Box } from './box';
-import { checkBoxKey } from '../encoding/box-key';
+import { checkBoxKey, checkKeyKind } from '../encoding/box-key';
 import type {
   BoxEventChannel,
   WatchOptions,
@@ -219,9 +219,13 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
 
   private _deleteAll(keys: Iterable<Key>): Promise<void> {
     const frames: Frame<E>[] = [];
+    const keystore = this.keystore;
     for (const key of keys) {
       // No range check: a key the box file cannot hold is simply absent.
-      if (this.keystore.containsKey(key)) {
+      checkKeyKind(key);
+      // A key deleted by a write still under way is deleted again: should
+      // that write fail, its undo would bring the key back.
+      if (keystore.containsKey(key) || keystore.isPending(key)) {
         frames.push(Frame.deleted<E>(key));
       }
     }
@@ -306,7 +310,7 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
     ) {
       return;
     }
-    await this.backend.compact(this.keystore.frames);
+    await this.backend.compact(this.keystore.framesToKeep());
     this.keystore.resetDeletedEntries();
   }
 

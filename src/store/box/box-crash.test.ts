@@ -8,10 +8,13 @@ import { buildSync } from 'esbuild';
 
 import { NodeFileSystem } from '../../platform/node/node-file-system';
 import { QuarnImpl } from '../facade/quarn-impl';
+import type { Key } from '../values/store-key';
 
-// Kills of a process that appends to a box: every add that the process saw
-// completed must be in the box when it is opened again. Without fsync this
-// covers the death of the process, not the loss of power.
+// Kills of a process that runs two flows of changes on one box (see
+// box-appender.ts). After each kill the box file must hold exactly the
+// effect of the first m changes the process issued, for an m that covers
+// every change it saw completed. Without fsync this covers the death of the
+// process, not the loss of power (power-cut.test.ts simulates that).
 
 const kills = 200;
 const repositoryRoot = path.resolve(__dirname, '../../..');
@@ -84,62 +87,75 @@ function runAndKill(run: string, delay: number): Promise<string> {
   });
 }
 
-it(`keeps every completed add across ${kills} kills`, async () => {
+type Change = ['put', Key, string] | ['delete', Key];
+
+function stateText(state: ReadonlyMap<Key, unknown>): string {
+  return JSON.stringify(
+    [...state].sort(([a], [b]) => (String(a) < String(b) ? -1 : 1)),
+  );
+}
+
+it(`holds a prefix of the changes issued, every completed one among them, across ${kills} kills`, async () => {
   const seed = Date.now();
   const next = random(seed);
-  // What the appender saw completed: key -> value, and keys whose state is open.
-  const present = new Map<number, string>();
-  const uncertain = new Set<number>();
-  const deleted = new Set<number>();
   const quarn = new QuarnImpl({
     fileSystem: new NodeFileSystem(),
     log: () => undefined,
   });
   quarn.init(dir);
+  let state = new Map<Key, unknown>();
   let opened = 0;
+  let completed = 0;
   let maxLength = 0;
+  let maxFile = 0;
   const started = Date.now();
   for (let i = 0; i < kills; i++) {
     // Early kills land in start-up and the opening's recovery, later ones
     // in appends and compactions.
     const output = await runAndKill(`r${i}`, 30 + Math.floor(next() * 170));
-    for (const line of output.split('\n')) {
-      const [kind, key, value] = line.split(' ');
+    const issued: Change[] = [];
+    let acknowledged = 0;
+    // A line cut off by the kill has no newline: it is left out.
+    for (const line of output.split('\n').slice(0, -1)) {
+      const [kind, n, json] = line.split(' ');
       if (kind === 'open') {
         opened++;
-      } else if (kind === 'P') {
-        present.set(Number(key), value);
-        uncertain.delete(Number(key));
-        deleted.delete(Number(key));
-      } else if (kind === 'd') {
-        uncertain.add(Number(key));
-      } else if (kind === 'D') {
-        present.delete(Number(key));
-        uncertain.delete(Number(key));
-        deleted.add(Number(key));
+      } else if (kind === 'I') {
+        expect(Number(n)).toBe(issued.length);
+        issued.push(JSON.parse(json) as Change);
+      } else if (kind === 'A') {
+        acknowledged = Math.max(acknowledged, Number(n) + 1);
+        completed++;
       }
+    }
+    // states[m]: the box after the first m changes of this run.
+    const states = [stateText(state)];
+    const replay = new Map(state);
+    for (const change of issued) {
+      if (change[0] === 'put') {
+        replay.set(change[1], change[2]);
+      } else {
+        replay.delete(change[1]);
+      }
+      states.push(stateText(replay));
     }
     const box = await quarn.openBox<string>('crash');
-    for (const [key, value] of present) {
-      if (!uncertain.has(key)) {
-        expect([seed, i, key, box.get(key)]).toEqual([seed, i, key, value]);
-      }
-    }
-    // A key the appender never reported is an add cut off by a kill; a key
-    // whose deletion it saw completed must stay gone.
-    for (const key of box.keys) {
-      expect([seed, i, key, deleted.has(key as number)]).toEqual([
-        seed,
-        i,
-        key,
-        false,
-      ]);
-    }
-    maxLength = Math.max(maxLength, present.size);
+    const found = stateText(box.toMap());
+    const m = states.lastIndexOf(found);
+    expect([seed, i, m >= acknowledged]).toEqual([seed, i, true]);
+    maxLength = Math.max(maxLength, box.length);
+    maxFile = Math.max(
+      maxFile,
+      fs.statSync(path.join(dir, 'crash.quarn')).size,
+    );
+    state = box.toMap();
     await box.close();
   }
   // The kills did land among completed writes, not only in start-up.
   expect(opened).toBeGreaterThan(kills / 4);
+  expect(completed).toBeGreaterThan(kills * 5);
   expect(maxLength).toBeGreaterThan(30);
+  // Compactions ran among the kills, both flows writing all along.
+  expect(maxFile).toBeLessThan(64 * 1024);
   expect(Date.now() - started).toBeLessThan(60_000);
 }, 90_000);

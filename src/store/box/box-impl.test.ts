@@ -685,3 +685,59 @@ describe('stored objects in a box', () => {
     expect(note.box).toBeUndefined();
   });
 });
+
+describe('texts UTF-8 cannot carry', () => {
+  it.each<[string, (box: Box<unknown>) => Promise<unknown>]>([
+    ['a key with a lone high surrogate', box => box.put('k\uD800', 1)],
+    ['a key with a lone low surrogate', box => box.put('k\uDC00', 1)],
+    ['a value', box => box.put('v', 'x\uD83D')],
+    ['an added value', box => box.add(['ok', 'x\uDBFF'])],
+    ['a nested map key', box => box.put('m', new Map([['\uDFFF', 1]]))],
+    [
+      'one entry of a putAll',
+      box =>
+        box.putAll([
+          ['a', 1],
+          ['b\uD800', 2],
+        ]),
+    ],
+  ])(
+    'refuses %s, writing nothing and keeping the box as it was',
+    async (_what, change) => {
+      const box = await home.quarn.openBox('b');
+      await box.put('k\uFFFD', 'kept');
+      const before = home.bytes('b.quarn');
+      await expect(change(box)).rejects.toThrow(
+        expect.objectContaining({
+          name: 'QuarnError',
+          message: expect.stringContaining('lone surrogate'),
+        }),
+      );
+      expect(entries(box)).toEqual([['k\uFFFD', 'kept']]);
+      expect(home.bytes('b.quarn')).toEqual(before);
+      await box.close();
+      const reopened = await home.another().openBox('b');
+      expect(entries(reopened)).toEqual([['k\uFFFD', 'kept']]);
+    },
+  );
+});
+
+describe('a frame that passes its checksum but cannot be read', () => {
+  it('fails the opening with the box, the file and the offset named', async () => {
+    const writer = home.another();
+    writer.registerAdapter(new NoteAdapter(5));
+    const box = await writer.openBox('b');
+    await box.put(1, 'plain');
+    await box.put(2, new Note('needs the adapter'));
+    await box.close();
+    const reader = home.another();
+    await expect(reader.openBox('b')).rejects.toThrow(
+      expect.objectContaining({
+        name: 'QuarnError',
+        message: expect.stringMatching(
+          /^Cannot read, unknown typeId: 37\..*\(box "b", frame at offset 23 of .*b\.quarn\)$/,
+        ),
+      }),
+    );
+  });
+});

@@ -1,4 +1,6 @@
+import { compactionFileExtension } from '../file/box-file-paths';
 import { QuarnError } from '../values/quarn-error';
+import { loneSurrogateIndex, utf8ByteLength } from '../encoding/utf8';
 
 /**
  * The form of a box name that the facade keys its tables by and that names
@@ -23,6 +25,9 @@ export function checkBoxName(name: string): void {
   if (name === '.' || name === '..') {
     throw new QuarnError(`The box name "${name}" is not allowed.`);
   }
+  if (name.trim().length === 0) {
+    throw new QuarnError('A box name must not be only white space.');
+  }
   for (const forbidden of ['/', '\\', '\0']) {
     if (name.includes(forbidden)) {
       throw new QuarnError(
@@ -32,6 +37,37 @@ export function checkBoxName(name: string): void {
       );
     }
   }
+  const control = [...name].findIndex(isControl);
+  if (control !== -1) {
+    throw new QuarnError(
+      `The box name "${printable(
+        name,
+      )}" must not contain control characters (one at index ${control}).`,
+    );
+  }
+  if (loneSurrogateIndex(name) !== -1) {
+    throw new QuarnError(
+      `The box name "${printable(name)}" must not contain a lone surrogate.`,
+    );
+  }
+  const bytes = utf8ByteLength(name);
+  if (bytes > maxBoxNameBytes) {
+    throw new QuarnError(
+      `A box name may hold at most ${maxBoxNameBytes} UTF-8 bytes, so that its files' names fit the file system; this one has ${bytes}.`,
+    );
+  }
+}
+
+/**
+ * File names hold at most 255 bytes on the hosts' file systems; the longest
+ * file of a box is its name and ".quarnc".
+ */
+export const maxBoxNameBytes = 255 - compactionFileExtension.length;
+
+/** C0 controls (the NUL included), DEL and C1 controls. */
+function isControl(character: string): boolean {
+  const c = character.codePointAt(0) as number;
+  return c < 0x20 || (c >= 0x7f && c <= 0x9f);
 }
 
 function describe(character: string): string {
@@ -39,5 +75,11 @@ function describe(character: string): string {
 }
 
 function printable(name: string): string {
-  return name.split('\0').join('\\0');
+  return [...name]
+    .map(c =>
+      isControl(c)
+        ? `\\u${(c.codePointAt(0) as number).toString(16).padStart(4, '0')}`
+        : c,
+    )
+    .join('');
 }

@@ -504,3 +504,38 @@ describe('buffer', () => {
     );
   });
 });
+
+describe('texts UTF-8 cannot carry', () => {
+  const registry = builtinRegistry();
+  registry.registerAdapter(noteAdapter);
+  const long = 'x'.repeat(100);
+
+  it.each<[string, (writer: BinaryWriterImpl) => void]>([
+    ['a lone high surrogate at the end', w => w.write('x\uD83D')],
+    ['a lone low surrogate', w => w.write('a\uDC00b')],
+    ['two high surrogates', w => w.write('\uD800\uD800\uDC00')],
+    ['a lone surrogate in a long text', w => w.write(`${long}\uDBFF`)],
+    [
+      'a lone surrogate after ASCII in a short text',
+      w => w.write('abcdefg\uD800'),
+    ],
+    ['a text key', w => w.writeKey('k\uD800')],
+    ['an element of a text list', w => w.write(stringList(['ok', '\uDC00']))],
+    ['a map key', w => w.write(new Map([['k\uDBFF', 1]]))],
+    ['a text nested in a list', w => w.write([[1, 'x\uD800']])],
+    ['an adapter writing a text', w => w.write(new Note('n\uDFFF'))],
+  ])('refuses %s with a store error', (_what, write) => {
+    const writer = new BinaryWriterImpl(registry);
+    expect(() => write(writer)).toThrow(QuarnError);
+    expect(() => write(new BinaryWriterImpl(registry))).toThrow(
+      /lone surrogate \(U\+D[89A-F][0-9A-F]{2} at index \d+\)/,
+    );
+  });
+
+  it.each([
+    ['a pair', 'x\uD83D\uDE00'],
+    ['a pair in a long text', `${long}\uD83D\uDE00`],
+  ])('writes %s as four bytes that read back the same', (_what, text) => {
+    expect(decode(encode(text, registry), registry)).toBe(text);
+  });
+});

@@ -25,7 +25,12 @@ import {
 } from '../values/typed-list';
 import type { TypeRegistry } from '../adapters/type-registry';
 import { keyTypeId, valueTypeId } from './value-type-id';
-import { portableUtf8Encoder, utf8ByteLength, utf8Encoder } from './utf8';
+import {
+  checkWellFormed,
+  portableUtf8Encoder,
+  utf8ByteLength,
+  utf8Encoder,
+} from './utf8';
 
 // Bound once: some module loaders reach imported bindings through getters.
 const encoder = utf8Encoder;
@@ -162,9 +167,11 @@ export class BinaryWriterImpl implements BinaryWriter {
         written++;
       }
       if (written < units) {
+        checkWellFormed(value, written);
         written = portableEncoder.encodeInto(value, buffer, start);
       }
     } else {
+      checkWellFormed(value, 0);
       written = encoder.encodeInto(value, buffer, start);
     }
     if (header !== 0) {
@@ -274,6 +281,7 @@ export class BinaryWriterImpl implements BinaryWriter {
           `Text keys may hold at most ${maxTextKeyBytes} UTF-8 bytes; this one has ${size}.`,
         );
       }
+      checkWellFormed(key, 0);
       this._reserveBytes(2 + size);
       const o = this._offset;
       this._buffer[o] = keyId.string;

@@ -1,3 +1,4 @@
+import { checkWellFormed } from './utf8';
 import { QuarnError } from '../values/quarn-error';
 import { maxIntKey, maxTextKeyBytes } from '../values/store-key';
 import type { Key } from '../values/store-key';
@@ -17,6 +18,7 @@ export function checkBoxKey(key: unknown): asserts key is Key {
         `Text keys may hold at most ${maxTextKeyBytes} UTF-8 bytes; this one has ${size}.`,
       );
     }
+    checkWellFormed(key, 0);
     return;
   }
   if (typeof key !== 'number') {
@@ -27,6 +29,20 @@ export function checkBoxKey(key: unknown): asserts key is Key {
   if (!Number.isInteger(key) || key < 0 || key > maxIntKey) {
     throw new QuarnError(
       `Integer keys must be whole numbers from 0 to ${maxIntKey}, not ${key}.`,
+    );
+  }
+}
+
+/** Refuses what is neither an integer nor a text, as `checkBoxKey` does. */
+export function checkKeyKind(key: unknown): asserts key is Key {
+  if (
+    typeof key !== 'string' &&
+    (typeof key !== 'number' || !Number.isInteger(key))
+  ) {
+    throw new QuarnError(
+      typeof key === 'number'
+        ? `Keys must be integers or texts, not ${key}.`
+        : `Keys must be integers or texts, not ${typeNameOf(key)}.`,
     );
   }
 }

@@ -22,11 +22,19 @@ export class FrameHelper {
     bytes: Uint8Array,
     keystore: FrameSink,
     registry: TypeRegistry,
+    describeFailure?: (error: unknown, offset: number) => unknown,
   ): number {
     const reader = new BinaryReaderImpl(bytes, registry);
     while (reader.availableBytes !== 0) {
       const offset = reader.usedBytes;
-      const frame = reader.readFrame(offset);
+      let frame;
+      try {
+        frame = reader.readFrame(offset);
+      } catch (error) {
+        throw describeFailure === undefined
+          ? error
+          : describeFailure(error, offset);
+      }
       if (frame === undefined) {
         return offset;
       }

@@ -9,6 +9,8 @@
  * decoder, V8 has one.
  */
 
+import { QuarnError } from '../values/quarn-error';
+
 /** A text that is not well-formed UTF-8. */
 export class Utf8DecodeError extends TypeError {
   /** Position of the offending sequence, counted from the start of the decoded range. */
@@ -34,6 +36,43 @@ export interface Utf8Encoder {
    * bytes. Lone surrogates become U+FFFD, as every UTF-8 encoder does.
    */
   encodeInto(text: string, dest: Uint8Array, offset: number): number;
+}
+
+/** A text with the runtime's own check (V8 has it; Hermes may not). */
+interface CheckableText {
+  isWellFormed(): boolean;
+}
+
+const hasIsWellFormed =
+  typeof (String.prototype as Partial<CheckableText>).isWellFormed ===
+  'function';
+
+/**
+ * The index of the first lone surrogate of `text` from `from` on, or -1: a
+ * text holding one has no UTF-8 form, and an encoder would change it to
+ * U+FFFD.
+ */
+export function loneSurrogateIndex(text: string, from = 0): number {
+  // Called on the text itself, not through `call`, so that it is inlined.
+  if (hasIsWellFormed && (text as unknown as CheckableText).isWellFormed()) {
+    return -1;
+  }
+  const length = text.length;
+  for (let i = from; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) {
+      continue;
+    }
+    if (c <= 0xdbff && i + 1 < length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    return i;
+  }
+  return -1;
 }
 
 /** Number of bytes of the UTF-8 form of `text` (lone surrogates count as U+FFFD). */
@@ -358,4 +397,21 @@ export function encodeUtf8(text: string): Uint8Array {
   const bytes = new Uint8Array(utf8ByteLength(text));
   utf8Encoder.encodeInto(text, bytes, 0);
   return bytes;
+}
+
+/**
+ * Refuses a text with a lone surrogate: UTF-8 cannot carry it, and the
+ * encoder would store U+FFFD in its place, so that two different keys, or a
+ * value and what is read back, would no longer be the same text.
+ */
+export function checkWellFormed(text: string, from: number): void {
+  const at = loneSurrogateIndex(text, from);
+  if (at !== -1) {
+    throw new QuarnError(loneSurrogateMessage(text, at));
+  }
+}
+
+export function loneSurrogateMessage(text: string, at: number): string {
+  const unit = text.charCodeAt(at).toString(16).toUpperCase();
+  return `Cannot store a text with a lone surrogate (U+${unit} at index ${at}): UTF-8 cannot hold it.`;
 }

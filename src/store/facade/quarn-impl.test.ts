@@ -33,23 +33,46 @@ describe('box names', () => {
   });
 
   it.each([
-    ['empty', ''],
-    ['a parent reference', '..'],
-    ['a path into the parent', '../escape'],
-    ['a path below', 'sub/box'],
-    ['a backslash', 'sub\\box'],
-    ['an absolute path', '/tmp/box'],
-    ['a NUL character', 'box\0.txt'],
-  ])('refuse a name that is %s, touching no file', async (_what, name) => {
-    await expect(home.quarn.openBox(name)).rejects.toThrow(
-      expect.objectContaining({ name: 'QuarnError' }),
-    );
-    expect(home.quarn.isBoxOpen(name)).toBe(false);
-    expect(fs.readdirSync(home.dir)).toEqual([]);
-    expect(fs.readdirSync(path.dirname(home.dir))).not.toContain(
-      'escape.quarn',
-    );
-  });
+    ['empty', '', ''],
+    ['a parent reference', '..', ''],
+    ['a path into the parent', '../escape', ''],
+    ['a path below', 'sub/box', ''],
+    ['a backslash', 'sub\\box', ''],
+    ['an absolute path', '/tmp/box', ''],
+    ['a NUL character', 'box\0.txt', 'NUL'],
+    ['a newline', 'inbox\n', 'control characters'],
+    ['a tab', 'in\tbox', 'control characters'],
+    ['a C1 control', 'in\u0085box', 'control characters'],
+    ['only white space', ' \u00a0 ', 'only white space'],
+    ['a lone surrogate', 'box\ud800', 'lone surrogate'],
+    ['too long for a file name', 'b'.repeat(249), 'at most 248 UTF-8 bytes'],
+    ['too long in UTF-8', '\u00e9'.repeat(125), 'this one has 250'],
+  ])(
+    'refuse a name that is %s, touching no file',
+    async (_what, name, rule) => {
+      await expect(home.quarn.openBox(name)).rejects.toThrow(
+        expect.objectContaining({
+          name: 'QuarnError',
+          ...(rule === undefined
+            ? {}
+            : { message: expect.stringContaining(rule) }),
+        }),
+      );
+      expect(home.quarn.isBoxOpen(name)).toBe(false);
+      expect(fs.readdirSync(home.dir)).toEqual([]);
+      expect(fs.readdirSync(path.dirname(home.dir))).not.toContain(
+        'escape.quarn',
+      );
+    },
+  );
+});
+
+it('opens a box whose name is as long as a file name allows', async () => {
+  const name = 'b'.repeat(248);
+  const box = await home.quarn.openBox(name);
+  await box.put(1, 'one');
+  await box.close();
+  expect(fs.readdirSync(home.dir)).toContain(`${name}.quarn`);
 });
 
 describe('opening', () => {

@@ -7,6 +7,19 @@
  * by someone else, which every host reports as a `FileLockError`.
  */
 export interface FileSystem {
+  /**
+   * Whether this host can force data to stable storage: its files' `sync`
+   * and `syncDirectory` do so. A host without such a call says false, and
+   * its box files survive the death of the process but not a power cut.
+   */
+  readonly canSync: boolean;
+
+  /**
+   * Forces the entries of a directory (names created, renamed or deleted
+   * in it) to stable storage. Present where `canSync` is true.
+   */
+  syncDirectory?(path: string): Promise<void>;
+
   /** Opens an existing file for reading; fails when it does not exist. */
   openRead(path: string): Promise<RandomAccessFile>;
 
@@ -69,6 +82,12 @@ export interface RandomAccessFile {
    * perhaps in the file. It spares the caller a promise per write.
    */
   writeNow?(bytes: Uint8Array, position: number, length?: number): boolean;
+
+  /**
+   * Forces the file's content to stable storage. Present where the file
+   * system's `canSync` is true.
+   */
+  sync?(): Promise<void>;
 
   /** Cuts the file to `length` bytes. */
   truncate(length: number): Promise<void>;

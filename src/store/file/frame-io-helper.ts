@@ -1,5 +1,7 @@
 import type { FileSystem } from './file-system';
+import { boxFileExtension } from './box-file-paths';
 import { FrameHelper, type FrameSink } from '../encoding/frame-helper';
+import { QuarnError } from '../values/quarn-error';
 import type { TypeRegistry } from '../adapters/type-registry';
 
 /** Reads a box file into a keystore. */
@@ -22,6 +24,29 @@ export class FrameIoHelper {
     registry: TypeRegistry,
   ): Promise<number> {
     const bytes = await this.readFile(path);
-    return FrameHelper.framesFromBytes(bytes, keystore, registry);
+    return FrameHelper.framesFromBytes(bytes, keystore, registry, (error, at) =>
+      undecodableFrame(error, path, at),
+    );
   }
+}
+
+/**
+ * A frame that passes its checksum but cannot be read fails the opening;
+ * the error says which box, which file and where, with the reason first.
+ */
+function undecodableFrame(
+  error: unknown,
+  path: string,
+  offset: number,
+): QuarnError {
+  const reason = error instanceof Error ? error.message : String(error);
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  const name = base.endsWith(boxFileExtension)
+    ? base.slice(0, -boxFileExtension.length)
+    : base;
+  const failure = new QuarnError(
+    `${reason} (box "${name}", frame at offset ${offset} of ${path})`,
+  );
+  (failure as { cause?: unknown }).cause = error;
+  return failure;
 }

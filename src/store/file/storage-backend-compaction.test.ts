@@ -181,13 +181,66 @@ describe('StorageBackendVm compaction', () => {
     expect(await reopened()).toEqual({ ...liveValues, 8: 'eight' });
   });
 
+  it('refuses to copy bytes that are not the frame at that offset, and leaves the file untouched', async () => {
+    box.write(encode(...history));
+    const { backend, keystore } = await openBox();
+    const before = box.bytes();
+    // The live frame of key 1 pointed at its older frame: whole bytes of a
+    // frame, but not the frame the box holds.
+    (keystore.live.get(1) as Frame).offset = encode(put(5, 'five')).length;
+    await expect(backend.compact(keystore.frames)).rejects.toThrow(
+      /^Could not compact box: the bytes at offset \d+ are not the frame the box holds there\.$/,
+    );
+    expect(box.bytes()).toEqual(before);
+    expect(fs.existsSync(box.compactionFile)).toBe(false);
+  });
+
+  it.each([
+    [true, ['sync .quarnc', 'close .quarnc', 'rename .quarn', 'syncDirectory']],
+    [false, ['close .quarnc', 'rename .quarn']],
+  ])(
+    'forces the new file to disk before the rename and the folder after it where the host can (%p)',
+    async (canSync, expected) => {
+      box.write(encode(...history));
+      const host = Object.assign(new NodeFileSystem(), { canSync });
+      const faulty = new FaultyFileSystem(host);
+      const { backend, keystore } = await openBox(faulty);
+      const from = faulty.calls.length;
+      await backend.compact(keystore.frames);
+      const steps = faulty.calls
+        .slice(from)
+        .filter(
+          call =>
+            ['sync', 'syncDirectory', 'rename'].includes(call.operation) ||
+            (call.operation === 'close' && call.path.endsWith('.quarnc')),
+        )
+        .map(call =>
+          call.operation === 'syncDirectory'
+            ? call.operation
+            : `${call.operation} ${call.path.slice(
+                call.path.lastIndexOf('.'),
+              )}`,
+        );
+      expect(steps).toEqual(expected);
+      const directories = faulty.calls.filter(
+        call => call.operation === 'syncDirectory',
+      );
+      expect(directories.map(call => call.path)).toEqual(
+        canSync ? [box.file.slice(0, box.file.lastIndexOf('/'))] : [],
+      );
+      expect(box.bytes()).toEqual(encode(...liveInFileOrder));
+    },
+  );
+
   const failures: [string, FileOperation, string, boolean, number?][] = [
+    ['forcing the compaction file to disk', 'sync', '.quarnc', false],
     ['opening the compaction file', 'openTruncated', '.quarnc', false],
     ['reading the box file', 'read', '.quarn', false],
     ['writing the compaction file', 'write', '.quarnc', false],
     ['closing the compaction file', 'close', '.quarnc', false],
     ['closing the box file', 'close', '.quarn', false],
     ['the rename', 'rename', '.quarn', false],
+    ['forcing the folder to disk', 'syncDirectory', '', true],
     ['reopening the compacted file', 'openWrite', '.quarn', true],
     ['reopening the compacted file for reading', 'openRead', '.quarn', true],
   ];
@@ -227,8 +280,19 @@ describe('StorageBackendVm compaction and writes queued behind it', () => {
     box.write(encode(...history));
     const faulty = new FaultyFileSystem(nodeFileSystem);
     const { backend, keystore } = await openBox(faulty);
-    const compaction = backend.compact(keystore.frames);
+    // What a box hands over: the live frames and, until its batch settles,
+    // the frames the batch displaced.
+    let held: Frame[] = [];
+    const compaction = backend.compact({
+      *[Symbol.iterator]() {
+        yield* keystore.frames;
+        yield* held;
+      },
+    });
     const displaced = keystore.apply(batch);
+    held = [...displaced.values()].filter(
+      (frame): frame is Frame => frame !== undefined,
+    );
     if (fails) {
       faulty.inject({
         operation: 'write',
@@ -270,12 +334,12 @@ describe('StorageBackendVm compaction and writes queued behind it', () => {
         await expect(write).rejects.toMatchObject({ code: 'ENOSPC' });
       }
       expect(keystore.values()).toEqual(expected);
-      // The compaction ran after the batch, on settled frames.
+      // The compaction ran first, keeping the displaced frames; the batch,
+      // if written, follows it.
       expect(backend.compactionScheduled).toBe(false);
-      const liveFrames = [...keystore.frames].sort(
-        (a, b) => a.offset - b.offset,
+      expect(box.bytes()).toEqual(
+        encode(...liveInFileOrder, ...(fails ? [] : batch)),
       );
-      expect(box.bytes()).toEqual(encode(...liveFrames));
       await backend.close();
       expect(await reopened()).toEqual(expected);
     },

@@ -2,6 +2,7 @@ import { BinaryWriterImpl } from '../encoding/binary-writer';
 import { BufferedFileReader } from './buffered-file-reader';
 import { BufferedFileWriter } from './buffered-file-writer';
 import { compactionPathOf } from './box-file-paths';
+import { Crc32 } from '../encoding/crc32';
 import type { FileLock, FileSystem, RandomAccessFile } from './file-system';
 import type { Frame } from '../encoding/frame';
 import type { FrameSink } from '../encoding/frame-helper';
@@ -28,15 +29,6 @@ const compactionBufferSize = 64000;
 const retainedWriterCapacity = 64 * 1024;
 const retainedFrameLengths = 1024;
 
-/**
- * A compaction that finds writes queued behind it waits for them this many
- * times before it gives up for now. While a batch is queued, the frames it
- * displaced live only in the box's open transaction, not among the live
- * frames handed to compaction: compacting then would drop a committed frame
- * whenever that batch fails or the process dies before it is written.
- */
-const maxCompactionWaits = 8;
-
 /** The file backend of a box: one box file of frames and its lock file. */
 export class StorageBackendVm implements StorageBackend {
   readonly supportsCompaction = true;
@@ -57,8 +49,6 @@ export class StorageBackendVm implements StorageBackend {
    * not be cut off at once; they are cut before anything else is appended.
    */
   private tailDirty = false;
-  /** Writes requested and not yet finished. */
-  private pendingWrites = 0;
   private closed = false;
 
   constructor(
@@ -125,7 +115,6 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    this.pendingWrites++;
     return this.sync.syncWrite(() => this.appendBatch(frames));
   }
 
@@ -134,7 +123,6 @@ export class StorageBackendVm implements StorageBackend {
     if (!this.sync.writesIdle || writeRaf?.writeNow === undefined) {
       return this.writeFrames(frames);
     }
-    this.pendingWrites++;
     this.sync.startWriteNow();
     let outcome: Promise<void> | undefined;
     try {
@@ -155,25 +143,12 @@ export class StorageBackendVm implements StorageBackend {
     }
     this.checkNotClosed();
     this._compactionScheduled = true;
-    for (let waits = 0; ; waits++) {
-      const finished = await this.sync.syncReadWrite(async () => {
-        if (this.closed && waits > 0) {
-          return true;
-        }
-        if (this.pendingWrites > 0) {
-          if (waits < maxCompactionWaits) {
-            return false;
-          }
-          this._compactionScheduled = false;
-          return true;
-        }
-        await this.compactNow(frames);
-        return true;
-      });
-      if (finished) {
-        return;
-      }
-    }
+    // The frames are taken when the task starts, in one step with nothing
+    // between it and the copy that a change could slip into: a change
+    // requested later displaces frames already on the list, which are
+    // copied and keep pointing at bytes of the file in place. Batches queued
+    // behind the compaction are appended to the new file.
+    await this.sync.syncReadWrite(() => this.compactNow(liveByOffset(frames)));
   }
 
   clear(): Promise<void> {
@@ -215,13 +190,7 @@ export class StorageBackendVm implements StorageBackend {
   private appendBatch(frames: readonly Frame[]): void | Promise<void> {
     const writeRaf = this.readyWriteRaf();
     if (writeRaf === undefined) {
-      return this.preparedWriteRaf().then(
-        raf => this.appendTo(raf, frames),
-        (error: unknown) => {
-          this.pendingWrites--;
-          throw error;
-        },
-      );
+      return this.preparedWriteRaf().then(raf => this.appendTo(raf, frames));
     }
     return this.appendTo(writeRaf, frames);
   }
@@ -264,13 +233,11 @@ export class StorageBackendVm implements StorageBackend {
       if (writer !== undefined) {
         this.releaseBatchWriter(writer);
       }
-      this.pendingWrites--;
       throw error;
     }
     const byteLength = writer.byteLength;
     if (byteLength === 0) {
       this.releaseBatchWriter(writer);
-      this.pendingWrites--;
       return undefined;
     }
     let written: Promise<void>;
@@ -305,7 +272,6 @@ export class StorageBackendVm implements StorageBackend {
       offset += length;
     }
     this._writeOffset = offset;
-    this.pendingWrites--;
     this.trimFrameLengths();
   }
 
@@ -332,7 +298,6 @@ export class StorageBackendVm implements StorageBackend {
       this.tailDirty = true;
     } finally {
       this.releaseBatchWriter(writer);
-      this.pendingWrites--;
       this.trimFrameLengths();
     }
     throw error;
@@ -353,20 +318,22 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private async compactNow(frames: Iterable<Frame>): Promise<void> {
+  private async compactNow(live: readonly Frame[]): Promise<void> {
     const readRaf = await this.openedReadRaf();
     const compactionPath = compactionPathOf(this.file);
     const target = await this.fileSystem.openTruncated(compactionPath);
-    let live: Frame[];
+    const fileSystem = this.fileSystem;
     try {
-      live = [...frames]
-        .filter(frame => frame.offset !== -1)
-        .sort((a, b) => a.offset - b.offset);
       await copyFrames(
         live,
         new BufferedFileReader(readRaf, compactionBufferSize),
         new BufferedFileWriter(target, compactionBufferSize),
       );
+      // On stable storage before it replaces the old file: a power cut
+      // after the rename must not find a new name over lost contents.
+      if (fileSystem.canSync) {
+        await target.sync?.();
+      }
       await target.close();
     } catch (error) {
       await target.close().catch(() => undefined);
@@ -395,6 +362,11 @@ export class StorageBackendVm implements StorageBackend {
     this.tailDirty = false;
     await this.openFiles();
     this._compactionScheduled = false;
+    if (fileSystem.canSync) {
+      // The rename is durable only once the folder's entries are. A failure
+      // is reported, with the compacted file in place and in use.
+      await fileSystem.syncDirectory?.(directoryOf(this.file));
+    }
   }
 
   private async shutDown(): Promise<void> {
@@ -501,6 +473,49 @@ export class StorageBackendVm implements StorageBackend {
 }
 
 /**
+ * The frames to keep, each once, in file order. Frames not yet written
+ * (offset -1) are left out: they reach the new file as appends behind the
+ * compaction.
+ */
+function liveByOffset(frames: Iterable<Frame>): Frame[] {
+  const live: Frame[] = [];
+  const seen = new Set<Frame>();
+  for (const frame of frames) {
+    if (frame.offset !== -1 && !seen.has(frame)) {
+      seen.add(frame);
+      live.push(frame);
+    }
+  }
+  return live.sort((a, b) => a.offset - b.offset);
+}
+
+function directoryOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash <= 0 ? (slash === 0 ? '/' : '.') : path.slice(0, slash);
+}
+
+/**
+ * Whether `bytes` hold one whole frame of `length` bytes: its length field
+ * and its checksum agree. A compaction copies nothing else, so bytes that
+ * changed under a frame's offset never reach the new file as a frame.
+ */
+function isWholeFrame(bytes: Uint8Array, length: number): boolean {
+  if (length < 8 || bytes.length !== length) {
+    return false;
+  }
+  const stored = (b: number): number =>
+    (bytes[b] |
+      (bytes[b + 1] << 8) |
+      (bytes[b + 2] << 16) |
+      (bytes[b + 3] << 24)) >>>
+    0;
+  return (
+    stored(0) === length &&
+    stored(length - 4) === Crc32.compute(bytes, 0, length - 4)
+  );
+}
+
+/**
  * Copies the frames, sorted by offset, byte for byte from the reader to the
  * writer. Gaps between them are skipped a buffer at a time, so memory stays
  * at one buffer unless a single frame is larger.
@@ -532,7 +547,13 @@ async function copyFrames(
     ) {
       throw new QuarnError(compactionEofMessage);
     }
-    await writer.write(reader.viewBytes(length));
+    const bytes = reader.viewBytes(length);
+    if (!isWholeFrame(bytes, length)) {
+      throw new QuarnError(
+        `Could not compact box: the bytes at offset ${frame.offset} are not the frame the box holds there.`,
+      );
+    }
+    await writer.write(bytes);
   }
   await writer.flush();
 }

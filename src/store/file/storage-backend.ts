@@ -28,9 +28,12 @@ export interface StorageBackend {
   writeFramesNow?(frames: readonly Frame[]): Promise<void> | undefined;
 
   /**
-   * Rewrites the box file with only the given live frames, in their old
-   * order, and gives them their new offsets. Finishes at once when a
-   * compaction is already queued.
+   * Rewrites the box file with only the given frames, in their old order,
+   * and gives them their new offsets. `frames` is read when the compaction
+   * starts and must then yield every frame to keep: the live ones and those
+   * that batches still being written displaced, since undoing such a batch
+   * brings them back. Frames not yet written are left to their appends.
+   * Finishes at once when a compaction is already queued.
    */
   compact(frames: Iterable<Frame>): Promise<void>;
 

@@ -44,9 +44,21 @@ export class KeyTransaction<V = unknown> {
     }
   }
 
-  /** Whether the batch changed nothing in memory. */
+  // Set when the batch must be written though it changed nothing in memory.
+  private _keepWrite = false;
+
+  /** Whether the batch changed nothing in memory and need not be written. */
   get isEmpty(): boolean {
-    return this._firstAdded === undefined && this.deletedCount === 0;
+    return (
+      this._firstAdded === undefined &&
+      this.deletedCount === 0 &&
+      !this._keepWrite
+    );
+  }
+
+  /** Marks a batch that is written though it changed nothing in memory. */
+  keepWrite(): void {
+    this._keepWrite = true;
   }
 
   /**
@@ -153,5 +165,6 @@ export class KeyTransaction<V = unknown> {
     this._previousKey = undefined;
     this._previous = undefined;
     this._deleted = undefined;
+    this._keepWrite = false;
   }
 }

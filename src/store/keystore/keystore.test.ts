@@ -679,6 +679,16 @@ describe('Keystore', () => {
                     changes = true;
                   }
                   if (frame.deleted) {
+                    // A deletion of a key that an open batch still has a
+                    // frame for is written, whatever memory shows now.
+                    if (
+                      !current.has(frame.key) &&
+                      open.some(batch =>
+                        batch.frames.some(f => f.key === frame.key),
+                      )
+                    ) {
+                      changes = true;
+                    }
                     current.delete(frame.key);
                   } else {
                     current.add(frame.key);

@@ -51,6 +51,29 @@ export class Keystore<V = unknown, B extends object = object> {
     return this.store.values;
   }
 
+  /**
+   * What a compaction must keep: the live frames, and the frames that open
+   * batches displaced, since an undo brings those back. Read when the
+   * compaction starts, not when it is requested.
+   */
+  *framesToKeep(): Generator<Frame<V>> {
+    yield* this.store.values;
+    for (const transaction of this._transactions) {
+      yield* transaction.deleted.values();
+    }
+  }
+
+  /** Whether an open batch has a frame for `key`: its write is still under way. */
+  isPending(key: Key): boolean {
+    const transactions = this._transactions;
+    for (let i = 0; i < transactions.length; i++) {
+      if (transactions[i].touches(key)) {
+        return true;
+      }
+    }
+    return false;
+  }
+
   /** The live keys in key order (a view, not a copy). */
   getKeys(): LiveView<Key> {
     return this._keys;
@@ -160,6 +183,11 @@ export class Keystore<V = unknown, B extends object = object> {
         }
         if (!frame.deleted) {
           transaction.add(key);
+        } else if (displaced === undefined && this.isPending(key)) {
+          // The key is gone only as long as an earlier batch's write goes
+          // well: this deletion is written too, so that it holds if that
+          // write fails and its undo brings the key back.
+          transaction.keepWrite();
         }
       }
     } catch (error) {

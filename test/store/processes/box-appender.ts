@@ -1,11 +1,14 @@
-// Child process of the crash test: opens a box and, until it is killed, adds
-// records and deletes the oldest beyond a limit, printing "P <key> <value>"
-// once an add has completed, "d <key>" before a deletion starts and "D <key>"
-// once it has completed. The deletions make the box
-// compact now and then, so kills also land inside compactions.
+// Child process of the crash test: opens a box and, until it is killed, runs
+// two flows on it: an inbox-like one (a record put under the next integer
+// key, the oldest deleted beyond a limit, which sets off compactions now and
+// then) and a settings one (one key rewritten in a loop, a compaction asked
+// for now and then). Every change is announced on stdout before it is
+// requested, as `I <n> <json>`, in the order the box takes them, and
+// `A <n>` once its promise has resolved.
 import * as fs from 'node:fs';
 
 import { QuarnImpl } from '../../../src/store/facade/quarn-impl';
+import type { Key } from '../../../src/store/values/store-key';
 import { NodeFileSystem } from '../../../src/platform/node/node-file-system';
 
 const crashBoxLimit = 40;
@@ -27,18 +30,46 @@ async function main(): Promise<void> {
   quarn.init(dir);
   const box = await quarn.openBox<string>(name);
   fs.writeSync(1, 'open\n');
-  for (let count = 0; ; count++) {
-    const value = valueFor(run, count);
-    const key = await box.add(value);
-    fs.writeSync(1, `P ${key} ${value}\n`);
-    if (box.length > crashBoxLimit) {
-      const oldest = box.keys.first as number;
-      // Announced first: a kill before "D" leaves the key either way.
-      fs.writeSync(1, `d ${oldest}\n`);
-      await box.delete(oldest);
-      fs.writeSync(1, `D ${oldest}\n`);
+
+  let serial = 0;
+  const change = (
+    what: ['put', Key, string] | ['delete', Key],
+    request: () => Promise<void>,
+  ): Promise<void> => {
+    const n = serial++;
+    fs.writeSync(1, `I ${n} ${JSON.stringify(what)}\n`);
+    return request().then(() => {
+      fs.writeSync(1, `A ${n}\n`);
+    });
+  };
+  const integerKeys = (): number[] =>
+    [...box.keys].filter((key): key is number => typeof key === 'number');
+  let nextKey = Math.max(-1, ...integerKeys()) + 1;
+
+  const inbox = async (): Promise<void> => {
+    for (let count = 0; ; count++) {
+      const key = nextKey++;
+      const value = valueFor(run, count);
+      await change(['put', key, value], () => box.put(key, value));
+      const keys = integerKeys();
+      if (keys.length > crashBoxLimit) {
+        const oldest = keys[0];
+        await change(['delete', oldest], () => box.delete(oldest));
+      }
     }
-  }
+  };
+  const settings = async (): Promise<void> => {
+    for (let count = 0; ; count++) {
+      const value = `${run}-settings-${count}`;
+      await change(['put', 'settings', value], () =>
+        box.put('settings', value),
+      );
+      if (count % 25 === 24) {
+        await box.compact();
+      }
+    }
+  };
+  await Promise.all([inbox(), settings()]);
 }
 
 main().catch(error => {

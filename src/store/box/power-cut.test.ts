@@ -1,0 +1,71 @@
+/** @jest-environment node */
+// Power cuts, simulated by a file system that keeps unsynced changes in a
+// cache and loses or tears them at the cut. The long run (thousands of
+// cuts) is `npm run bench:power-cut`.
+import { PowerCutFileSystem } from '../../../test/store/power-cut-file-system';
+import { powerCutRounds } from '../../../test/store/power-cut-run';
+import { QuarnImpl } from '../facade/quarn-impl';
+
+const rounds = 200;
+
+async function filledBox(fileSystem: PowerCutFileSystem) {
+  const quarn = new QuarnImpl({ fileSystem, log: () => undefined });
+  quarn.init('/home');
+  const box = await quarn.openBox('b');
+  for (let i = 0; i < 30; i++) {
+    await box.put(i % 10, `value ${i}`);
+  }
+  return box;
+}
+
+async function reopen(fileSystem: PowerCutFileSystem) {
+  const quarn = new QuarnImpl({ fileSystem, log: () => undefined });
+  quarn.init('/home');
+  const box = await quarn.openBox('b');
+  const map = box.toMap();
+  await box.close();
+  return map;
+}
+
+describe('a power cut', () => {
+  it(`leaves a clean prefix of the changes issued, and never less than a finished compaction kept, over ${rounds} cuts with two flows`, async () => {
+    const seed = Date.now() % 1_000_000;
+    const summary = await powerCutRounds(seed, rounds, true);
+    expect({ seed, failures: summary.failures }).toEqual({
+      seed,
+      failures: [],
+    });
+    expect({ seed, notPrefix: summary.notPrefix }).toEqual({
+      seed,
+      notPrefix: [],
+    });
+    expect({ seed, belowFloor: summary.belowFloor }).toEqual({
+      seed,
+      belowFloor: [],
+    });
+    // The cuts did land after compactions had reached the disk.
+    expect(summary.compactions).toBeGreaterThan(rounds / 20);
+  }, 60_000);
+
+  it('opens every box cleanly on a host that cannot sync', async () => {
+    const summary = await powerCutRounds(7_000, rounds / 3, false);
+    expect(summary.failures).toEqual([]);
+  }, 60_000);
+
+  it('right after a compaction keeps what the box held on disk, where the host syncs', async () => {
+    const fileSystem = new PowerCutFileSystem(true);
+    const box = await filledBox(fileSystem);
+    fileSystem.settle();
+    const before = box.toMap();
+    await box.compact();
+    expect(await reopen(fileSystem.cutAfterJournal())).toEqual(before);
+  });
+
+  it('right after a compaction may empty the box where the host cannot sync, as the port declares', async () => {
+    const fileSystem = new PowerCutFileSystem(false);
+    const box = await filledBox(fileSystem);
+    fileSystem.settle();
+    await box.compact();
+    expect((await reopen(fileSystem.cutAfterJournal())).size).toBe(0);
+  });
+});

@@ -1,0 +1,382 @@
+import type {
+  FileLock,
+  FileSystem,
+  RandomAccessFile,
+} from '../../src/store/file/file-system';
+
+/** A change of a file's content not yet forced to disk. */
+type ContentChange =
+  | {
+      readonly kind: 'write';
+      readonly position: number;
+      readonly bytes: Uint8Array;
+    }
+  | { readonly kind: 'truncate'; readonly length: number };
+
+/** A change of a directory's entries not yet forced to disk. */
+type EntryChange =
+  | { readonly kind: 'link'; readonly path: string; readonly node: Node }
+  | { readonly kind: 'unlink'; readonly path: string };
+
+/** One file's content: what is on the disk, and what only the cache holds. */
+class Node {
+  durable: Uint8Array;
+  current: Uint8Array;
+  pending: ContentChange[] = [];
+
+  constructor(content: Uint8Array = new Uint8Array()) {
+    this.durable = content;
+    this.current = content;
+  }
+
+  apply(change: ContentChange): void {
+    this.current = applied(this.current, change);
+    this.pending.push(change);
+  }
+
+  sync(): void {
+    this.durable = this.current;
+    this.pending = [];
+  }
+}
+
+function applied(content: Uint8Array, change: ContentChange): Uint8Array {
+  if (change.kind === 'truncate') {
+    if (change.length <= content.length) {
+      return content.slice(0, change.length);
+    }
+    const grown = new Uint8Array(change.length);
+    grown.set(content);
+    return grown;
+  }
+  const end = Math.max(content.length, change.position + change.bytes.length);
+  const next = new Uint8Array(end);
+  next.set(content);
+  next.set(change.bytes, change.position);
+  return next;
+}
+
+function directoryOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+export class PowerCutError extends Error {
+  readonly code = 'EIO';
+  constructor(what: string) {
+    super(`EIO: the power is off (${what})`);
+  }
+}
+
+/**
+ * A file system in memory that keeps, like an operating system's cache,
+ * every change not yet forced to disk, and that can lose power: `cut` gives
+ * the file system a restart would find. Content written since a file's last
+ * `sync` may be lost, each write on its own, or torn; truncations keep their
+ * order. Directory entries (files created, renamed, deleted) since the
+ * folder's last `syncDirectory` survive only as a prefix, in order. Once cut,
+ * this instance fails every call, as a dead machine would.
+ */
+export class PowerCutFileSystem implements FileSystem {
+  private readonly entries = new Map<string, Node>();
+  private readonly durableEntries = new Map<string, Node>();
+  private pendingEntries: EntryChange[] = [];
+  private readonly locks = new Set<string>();
+  private dead = false;
+  /** Called before every operation, with the path it is on; may cut the power there. */
+  beforeCall: ((what: string, path: string) => void) | undefined;
+  calls = 0;
+
+  constructor(readonly canSync: boolean) {}
+
+  /** The file system after a power cut now; `random` picks what survives. */
+  cut(random: () => number): PowerCutFileSystem {
+    return this.cutWith(random, random);
+  }
+
+  /**
+   * A cut after the directory's journal reached the disk but no unsynced
+   * data did: every rename kept, every unsynced write lost.
+   */
+  cutAfterJournal(): PowerCutFileSystem {
+    return this.cutWith(
+      () => 0.999999,
+      () => 0,
+    );
+  }
+
+  private cutWith(
+    entryRandom: () => number,
+    random: () => number,
+  ): PowerCutFileSystem {
+    this.dead = true;
+    const after = new PowerCutFileSystem(this.canSync);
+    const names = new Map(this.durableEntries);
+    const kept = Math.floor(entryRandom() * (this.pendingEntries.length + 1));
+    for (const change of this.pendingEntries.slice(0, kept)) {
+      if (change.kind === 'link') {
+        names.set(change.path, change.node);
+      } else {
+        names.delete(change.path);
+      }
+    }
+    const survivors = new Map<Node, Uint8Array>();
+    for (const [path, node] of names) {
+      let content = survivors.get(node);
+      if (content === undefined) {
+        content = survivingContent(node, random);
+        survivors.set(node, content);
+      }
+      const restored = new Node(content);
+      after.entries.set(path, restored);
+      after.durableEntries.set(path, restored);
+    }
+    return after;
+  }
+
+  /** The current content of a file, or undefined; for checks. */
+  content(path: string): Uint8Array | undefined {
+    return this.entries.get(path)?.current;
+  }
+
+  /** Forces everything to disk, as a long quiet spell would. */
+  settle(): void {
+    for (const node of new Set(this.entries.values())) {
+      node.sync();
+    }
+    this.durableEntries.clear();
+    for (const [path, node] of this.entries) {
+      this.durableEntries.set(path, node);
+    }
+    this.pendingEntries = [];
+  }
+
+  /** Puts a file in place, as on the disk. */
+  place(path: string, content: Uint8Array): void {
+    const node = new Node(content);
+    this.entries.set(path, node);
+    this.durableEntries.set(path, node);
+  }
+
+  enter(what: string, path = ''): void {
+    if (this.dead) {
+      throw new PowerCutError(what);
+    }
+    this.calls++;
+    this.beforeCall?.(what, path);
+    if (this.dead) {
+      throw new PowerCutError(what);
+    }
+  }
+
+  async syncDirectory(path: string): Promise<void> {
+    this.enter('syncDirectory', path);
+    if (!this.canSync) {
+      return;
+    }
+    const stay: EntryChange[] = [];
+    for (const change of this.pendingEntries) {
+      if (directoryOf(change.path) !== path) {
+        stay.push(change);
+      } else if (change.kind === 'link') {
+        this.durableEntries.set(change.path, change.node);
+      } else {
+        this.durableEntries.delete(change.path);
+      }
+    }
+    this.pendingEntries = stay;
+  }
+
+  async openRead(path: string): Promise<RandomAccessFile> {
+    this.enter('openRead', path);
+    const node = this.entries.get(path);
+    if (node === undefined) {
+      throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+    }
+    return new PowerCutFile(this, path, node);
+  }
+
+  async openWrite(path: string): Promise<RandomAccessFile> {
+    this.enter('openWrite', path);
+    return new PowerCutFile(this, path, this.node(path));
+  }
+
+  async openTruncated(path: string): Promise<RandomAccessFile> {
+    this.enter('openTruncated', path);
+    const node = this.node(path);
+    node.apply({ kind: 'truncate', length: 0 });
+    return new PowerCutFile(this, path, node);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    this.enter('lock', path);
+    if (this.locks.has(path)) {
+      throw Object.assign(new Error(`locked: ${path}`), { code: 'EAGAIN' });
+    }
+    this.locks.add(path);
+    this.node(path);
+    return {
+      path,
+      release: async () => {
+        if (this.locks.delete(path) && this.entries.has(path)) {
+          this.unlink(path);
+        }
+      },
+    };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.enter('rename', to);
+    const node = this.entries.get(from);
+    if (node === undefined) {
+      throw Object.assign(new Error(`ENOENT: ${from}`), { code: 'ENOENT' });
+    }
+    this.link(to, node);
+    this.unlink(from);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.enter('delete', path);
+    if (!this.entries.has(path)) {
+      throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+    }
+    this.unlink(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.enter('exists', path);
+    return (
+      this.entries.has(path) ||
+      [...this.entries.keys()].some(name => directoryOf(name) === path)
+    );
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    this.enter('createDirectory', path);
+  }
+
+  async readAll(path: string): Promise<Uint8Array> {
+    this.enter('readAll', path);
+    const node = this.entries.get(path);
+    if (node === undefined) {
+      throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
+    }
+    return node.current.slice();
+  }
+
+  private node(path: string): Node {
+    let node = this.entries.get(path);
+    if (node === undefined) {
+      node = new Node();
+      this.link(path, node);
+    }
+    return node;
+  }
+
+  private link(path: string, node: Node): void {
+    this.entries.set(path, node);
+    this.pendingEntries.push({ kind: 'link', path, node });
+  }
+
+  private unlink(path: string): void {
+    this.entries.delete(path);
+    this.pendingEntries.push({ kind: 'unlink', path });
+  }
+}
+
+/**
+ * What a restart finds of a file: its synced content, then, up to a random
+ * point, its later changes in order, each write perhaps lost or torn.
+ */
+function survivingContent(node: Node, random: () => number): Uint8Array {
+  let content = node.durable;
+  const kept = Math.floor(random() * (node.pending.length + 1));
+  for (const change of node.pending.slice(0, kept)) {
+    if (change.kind === 'truncate') {
+      content = applied(content, change);
+      continue;
+    }
+    const roll = random();
+    if (roll < 0.2) {
+      continue; // lost
+    }
+    if (roll < 0.35) {
+      const torn = Math.floor(random() * change.bytes.length);
+      content = applied(content, {
+        kind: 'write',
+        position: change.position,
+        bytes: change.bytes.subarray(0, torn),
+      });
+      continue;
+    }
+    content = applied(content, change);
+  }
+  return content;
+}
+
+class PowerCutFile implements RandomAccessFile {
+  private closed = false;
+
+  constructor(
+    private readonly fileSystem: PowerCutFileSystem,
+    readonly path: string,
+    private readonly node: Node,
+  ) {}
+
+  async read(
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<number> {
+    this.enter('read');
+    const available = this.node.current.subarray(position, position + length);
+    buffer.set(available, offset);
+    return available.length;
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    this.writeNow(bytes, position);
+  }
+
+  writeNow(
+    bytes: Uint8Array,
+    position: number,
+    length = bytes.length,
+  ): boolean {
+    this.enter('write');
+    this.node.apply({
+      kind: 'write',
+      position,
+      bytes: bytes.slice(0, length),
+    });
+    return true;
+  }
+
+  async sync(): Promise<void> {
+    this.enter('sync');
+    if (this.fileSystem.canSync) {
+      this.node.sync();
+    }
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.enter('truncate');
+    this.node.apply({ kind: 'truncate', length });
+  }
+
+  async length(): Promise<number> {
+    this.enter('length');
+    return this.node.current.length;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+
+  private enter(what: string): void {
+    if (this.closed) {
+      throw Object.assign(new Error(`EBADF: ${this.path}`), { code: 'EBADF' });
+    }
+    this.fileSystem.enter(what, this.path);
+  }
+}
