@@ -108,7 +108,7 @@ describe('version gate', () => {
     const cases: [Uint8Array | string, string][] = [
       [
         Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]),
-        'Gagal memeriksa versi aplikasi: MalformedUtf8Error',
+        'Gagal memeriksa versi aplikasi: Utf8DecodeError: Invalid UTF-8: malformed sequence at offset 1.',
       ],
       [
         '{"min_version": "2", "message": 5}',
