@@ -39,14 +39,23 @@ const screensBelowApp = {
     'Screens do not import the app: settings, constants and colours are in src/config.',
 };
 
-// A leading underscore marks, and only marks, members private to their class.
-// Off until scripts/rename-private-members.mjs has been run over the merged
-// code; LINT_PRIVATE_NAMES=1 turns it on to see what is left.
+// A leading underscore marks members private to their class. A few keep it
+// while public: the shell's shared operations, which its sibling modules call
+// through the shell's context, the reader's limits, which its tests set, and
+// the inbox service's box, which its tests fill.
 const classMembers = [
   'classProperty',
   'classMethod',
   'accessor',
   'parameterProperty',
+];
+const sharedUnderscored = [
+  '_controllers',
+  '_switchToTab',
+  '_isGloballyOnline',
+  '_limitAvailableBytes',
+  '_resetLimit',
+  '_box',
 ];
 const privateMemberNaming = [
   'error',
@@ -56,9 +65,14 @@ const privateMemberNaming = [
     format: null,
     leadingUnderscore: 'require',
   },
-  { selector: classMembers, format: null, leadingUnderscore: 'forbid' },
+  ...['public', 'protected'].map(visibility => ({
+    selector: classMembers,
+    modifiers: [visibility],
+    filter: { regex: `^(${sharedUnderscored.join('|')})$`, match: false },
+    format: null,
+    leadingUnderscore: 'forbid',
+  })),
 ];
-const checkPrivateNames = process.env.LINT_PRIVATE_NAMES === '1';
 
 const restrict = (...patterns) => ['error', { patterns: patterns.flat() }];
 
@@ -78,9 +92,7 @@ module.exports = {
     {
       files: ['**/*.{ts,tsx}'],
       rules: {
-        '@typescript-eslint/naming-convention': checkPrivateNames
-          ? privateMemberNaming
-          : 'off',
+        '@typescript-eslint/naming-convention': privateMemberNaming,
       },
     },
     {

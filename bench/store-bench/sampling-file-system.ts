@@ -11,14 +11,14 @@ export class SamplingFileSystem implements FileSystem {
   /** Highest JavaScript heap plus array buffers seen: the store's own memory. */
   peakHeap = 0;
 
-  constructor(private readonly inner: FileSystem) {}
+  constructor(private readonly _inner: FileSystem) {}
 
   get canSync(): boolean {
-    return this.inner.canSync;
+    return this._inner.canSync;
   }
 
   async syncDirectory(path: string): Promise<void> {
-    await this.inner.syncDirectory?.(path);
+    await this._inner.syncDirectory?.(path);
   }
 
   sample(): void {
@@ -35,7 +35,7 @@ export class SamplingFileSystem implements FileSystem {
     this.peakHeap = 0;
   }
 
-  private wrap(file: RandomAccessFile): RandomAccessFile {
+  private _wrap(file: RandomAccessFile): RandomAccessFile {
     return {
       path: file.path,
       read: async (buffer, offset, length, position) => {
@@ -57,38 +57,38 @@ export class SamplingFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<RandomAccessFile> {
-    return this.wrap(await this.inner.openRead(path));
+    return this._wrap(await this._inner.openRead(path));
   }
 
   async openWrite(path: string): Promise<RandomAccessFile> {
-    return this.wrap(await this.inner.openWrite(path));
+    return this._wrap(await this._inner.openWrite(path));
   }
 
   async openTruncated(path: string): Promise<RandomAccessFile> {
-    return this.wrap(await this.inner.openTruncated(path));
+    return this._wrap(await this._inner.openTruncated(path));
   }
 
   lock(path: string): Promise<FileLock> {
-    return this.inner.lock(path);
+    return this._inner.lock(path);
   }
 
   rename(from: string, to: string): Promise<void> {
-    return this.inner.rename(from, to);
+    return this._inner.rename(from, to);
   }
 
   delete(path: string): Promise<void> {
-    return this.inner.delete(path);
+    return this._inner.delete(path);
   }
 
   exists(path: string): Promise<boolean> {
-    return this.inner.exists(path);
+    return this._inner.exists(path);
   }
 
   createDirectory(path: string): Promise<void> {
-    return this.inner.createDirectory(path);
+    return this._inner.createDirectory(path);
   }
 
   readAll(path: string): Promise<Uint8Array> {
-    return this.inner.readAll(path);
+    return this._inner.readAll(path);
   }
 }

@@ -22,13 +22,15 @@ async function expectOk(response: Response, what: string): Promise<Response> {
 
 export class ServiceControl {
   constructor(
-    private readonly origin: string,
-    private readonly fetchFn: typeof fetch,
+    private readonly _origin: string,
+    private readonly _fetchFn: typeof fetch,
   ) {}
 
   async read(name: ServedDocumentName): Promise<ServedDocumentView> {
     const response = await expectOk(
-      await this.fetchFn(`${this.origin}/__sim/${name}`, { cache: 'no-store' }),
+      await this._fetchFn(`${this._origin}/__sim/${name}`, {
+        cache: 'no-store',
+      }),
       `Reading ${name}`,
     );
     return (await response.json()) as ServedDocumentView;
@@ -40,23 +42,26 @@ export class ServiceControl {
     status: number,
     body: string,
   ): Promise<void> {
-    await this.put(name, { status, raw: body });
+    await this._put(name, { status, raw: body });
   }
 
   async serveJson(name: ServedDocumentName, value: unknown): Promise<void> {
-    await this.put(name, { status: 200, json: value });
+    await this._put(name, { status: 200, json: value });
   }
 
   async reset(): Promise<void> {
     await expectOk(
-      await this.fetchFn(`${this.origin}/__sim/reset`, { method: 'POST' }),
+      await this._fetchFn(`${this._origin}/__sim/reset`, { method: 'POST' }),
       'Resetting the service',
     );
   }
 
-  private async put(name: ServedDocumentName, control: unknown): Promise<void> {
+  private async _put(
+    name: ServedDocumentName,
+    control: unknown,
+  ): Promise<void> {
     await expectOk(
-      await this.fetchFn(`${this.origin}/__sim/${name}`, {
+      await this._fetchFn(`${this._origin}/__sim/${name}`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(control),

@@ -70,42 +70,42 @@ export function notificationContextFor(
 
 /** Start-up's hand-over to the root component: the outcome of the current launch, once it is known. */
 class Handover {
-  private outcome: StartupOutcome | null = null;
-  private launch = 0;
-  private readonly listeners = new Set<() => void>();
+  private _outcome: StartupOutcome | null = null;
+  private _launch = 0;
+  private readonly _listeners = new Set<() => void>();
 
-  readonly get = (): StartupOutcome | null => this.outcome;
+  readonly get = (): StartupOutcome | null => this._outcome;
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   };
 
   get currentLaunch(): number {
-    return this.launch;
+    return this._launch;
   }
 
   /** Only the current launch's first outcome counts. */
   set(launch: number, outcome: StartupOutcome): void {
-    if (launch !== this.launch || this.outcome !== null) {
+    if (launch !== this._launch || this._outcome !== null) {
       return;
     }
-    this.outcome = outcome;
-    this.notify();
+    this._outcome = outcome;
+    this._notify();
   }
 
   /** Back to the launch screen, waiting for a new start-up. */
   newLaunch(): number {
-    this.launch += 1;
-    this.outcome = null;
-    this.notify();
-    return this.launch;
+    this._launch += 1;
+    this._outcome = null;
+    this._notify();
+    return this._launch;
   }
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
+  private _notify(): void {
+    for (const listener of [...this._listeners]) {
       listener();
     }
   }

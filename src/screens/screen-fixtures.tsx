@@ -64,7 +64,7 @@ export class FakeInboxSource implements InboxSource {
   deleteAllAnswer: () => Promise<void> = async () => {
     await this.replace([]);
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly _listeners = new Set<() => void>();
 
   newService() {
     this.services++;
@@ -79,20 +79,21 @@ export class FakeInboxSource implements InboxSource {
 
   changes() {
     return {
-      addListener: (listener: () => void) => this.listeners.add(listener),
-      removeListener: (listener: () => void) => this.listeners.delete(listener),
+      addListener: (listener: () => void) => this._listeners.add(listener),
+      removeListener: (listener: () => void) =>
+        this._listeners.delete(listener),
     };
   }
 
   get listening(): number {
-    return this.listeners.size;
+    return this._listeners.size;
   }
 
   /** Changes the entries and announces it on the microtask queue. */
   async replace(entries: AppNotification[]): Promise<void> {
     this.entries = entries;
     await Promise.resolve();
-    this.listeners.forEach(listener => listener());
+    this._listeners.forEach(listener => listener());
   }
 }
 

@@ -21,7 +21,7 @@ export const evictedNotificationLine =
  * work on the same box.
  */
 export class NotificationStorageService {
-  constructor(private readonly context: NotificationServiceContext) {}
+  constructor(private readonly _context: NotificationServiceContext) {}
 
   /**
    * Starts the store in the documents directory, registers the record's
@@ -45,7 +45,7 @@ export class NotificationStorageService {
 
   /** The open inbox box; fails with the store's error before `init`. */
   get _box(): Box<AppNotification> {
-    return this.context.store.box(appNotificationsBoxName, AppNotification);
+    return this._context.store.box(appNotificationsBoxName, AppNotification);
   }
 
   /**
@@ -53,7 +53,7 @@ export class NotificationStorageService {
    * or the title is a placeholder. Every accepted delivery is a new entry.
    */
   async saveRemoteMessage(message: PushMessage): Promise<void> {
-    const { console, clock, uuid } = this.context;
+    const { console, clock, uuid } = this._context;
     const part = message.notification;
     const title = part?.title ?? '';
     const body = part?.body ?? '';
@@ -96,7 +96,7 @@ export class NotificationStorageService {
 
   /** Adds the service's latest notifications that the inbox lacks; never fails. */
   syncNotificationsFromServer(): Promise<void> {
-    return syncNotificationsFromServer(this.context, () => this._box);
+    return syncNotificationsFromServer(this._context, () => this._box);
   }
 }
 

@@ -10,30 +10,30 @@ export class FakeConnectivity implements ConnectivityMonitor {
   /** The next check's answer; a function to fail or hold it. */
   answer: () => Promise<ConnectivityResult[]> = async () => ['wifi'];
   checks = 0;
-  private readonly listeners = new Set<
+  private readonly _listeners = new Set<
     (results: ConnectivityResult[]) => void
   >();
-  constructor(private readonly log: string[]) {}
+  constructor(private readonly _log: string[]) {}
   checkConnectivity(): Promise<ConnectivityResult[]> {
     this.checks++;
-    this.log.push('connectivity.check');
+    this._log.push('connectivity.check');
     return this.answer();
   }
   onConnectivityChanged(
     listener: (results: ConnectivityResult[]) => void,
   ): Unsubscribe {
-    this.log.push('connectivity.subscribe');
-    this.listeners.add(listener);
+    this._log.push('connectivity.subscribe');
+    this._listeners.add(listener);
     return () => {
-      this.log.push('connectivity.unsubscribe');
-      this.listeners.delete(listener);
+      this._log.push('connectivity.unsubscribe');
+      this._listeners.delete(listener);
     };
   }
   get subscribers(): number {
-    return this.listeners.size;
+    return this._listeners.size;
   }
   emit(results: ConnectivityResult[]): void {
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this._listeners]) {
       listener(results);
     }
   }

@@ -16,11 +16,11 @@ export class FakeHttp {
   /** Answers every request; by default the service has no version document. */
   respond: (url: string) => Promise<HttpResponse> = async () =>
     textResponse(404, '');
-  constructor(private readonly log: string[]) {}
+  constructor(private readonly _log: string[]) {}
   readonly fetch = (url: string, limits: HttpLimits): Promise<HttpResponse> => {
     this.requested.push(url);
     this.limits.push(limits);
-    this.log.push(`http.get ${url}`);
+    this._log.push(`http.get ${url}`);
     return this.respond(url);
   };
 }

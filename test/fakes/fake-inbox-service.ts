@@ -14,22 +14,22 @@ export class FakeInboxService implements NotificationInboxService {
   initAnswer: () => Promise<void> = async () => undefined;
   saveAnswer: () => Promise<void> = async () => undefined;
   syncAnswer: () => Promise<void> = async () => undefined;
-  constructor(private readonly log: string[]) {}
+  constructor(private readonly _log: string[]) {}
   init(): Promise<void> {
     this.inits++;
-    this.log.push('inbox.init');
+    this._log.push('inbox.init');
     return this.initAnswer();
   }
   create(): NotificationInbox {
     return {
       saveRemoteMessage: message => {
-        this.log.push('inbox.saveRemoteMessage');
+        this._log.push('inbox.saveRemoteMessage');
         this.saved.push(message);
         return this.saveAnswer();
       },
       syncNotificationsFromServer: () => {
         this.syncs++;
-        this.log.push('inbox.syncNotificationsFromServer');
+        this._log.push('inbox.syncNotificationsFromServer');
         return this.syncAnswer();
       },
     };

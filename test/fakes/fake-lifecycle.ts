@@ -8,46 +8,46 @@ import type {
 
 export class FakeLifecycle implements AppLifecycle {
   exits = 0;
-  private readonly lifecycleListeners = new Set<
+  private readonly _lifecycleListeners = new Set<
     (state: AppLifecycleState) => void
   >();
-  private readonly backHandlers = new Set<() => boolean>();
-  constructor(private readonly log: string[]) {}
+  private readonly _backHandlers = new Set<() => boolean>();
+  constructor(private readonly _log: string[]) {}
   onLifecycleChanged(
     listener: (state: AppLifecycleState) => void,
   ): Unsubscribe {
-    this.log.push('lifecycle.observe');
-    this.lifecycleListeners.add(listener);
+    this._log.push('lifecycle.observe');
+    this._lifecycleListeners.add(listener);
     return () => {
-      this.log.push('lifecycle.unobserve');
-      this.lifecycleListeners.delete(listener);
+      this._log.push('lifecycle.unobserve');
+      this._lifecycleListeners.delete(listener);
     };
   }
   onBackPressed(handler: () => boolean): Unsubscribe {
-    this.log.push('lifecycle.onBackPressed');
-    this.backHandlers.add(handler);
+    this._log.push('lifecycle.onBackPressed');
+    this._backHandlers.add(handler);
     return () => {
-      this.backHandlers.delete(handler);
+      this._backHandlers.delete(handler);
     };
   }
   exitApp(): void {
     this.exits++;
-    this.log.push('lifecycle.exitApp');
+    this._log.push('lifecycle.exitApp');
   }
   emit(state: AppLifecycleState): void {
-    for (const listener of [...this.lifecycleListeners]) {
+    for (const listener of [...this._lifecycleListeners]) {
       listener(state);
     }
   }
   /** The system back action; true when something consumed it. */
   pressBack(): boolean {
     let consumed = false;
-    for (const handler of [...this.backHandlers]) {
+    for (const handler of [...this._backHandlers]) {
       consumed = handler() || consumed;
     }
     return consumed;
   }
   get observers(): number {
-    return this.lifecycleListeners.size + this.backHandlers.size;
+    return this._lifecycleListeners.size + this._backHandlers.size;
   }
 }

@@ -17,53 +17,53 @@ export class FakePush implements PushClient {
   readonly permissionRequests: NotificationPermissionFlags[] = [];
   readonly topics: string[] = [];
   backgroundHandler: PushMessageHandler | null = null;
-  private readonly foreground = new Set<(m: PushMessage) => void>();
-  private readonly opened = new Set<(m: PushMessage) => void>();
-  constructor(private readonly log: string[]) {}
+  private readonly _foreground = new Set<(m: PushMessage) => void>();
+  private readonly _opened = new Set<(m: PushMessage) => void>();
+  constructor(private readonly _log: string[]) {}
 
   async initializeApp(): Promise<void> {
-    this.log.push('push.initializeApp');
+    this._log.push('push.initializeApp');
     if (this.initError !== null) {
       throw this.initError;
     }
   }
   setBackgroundMessageHandler(handler: PushMessageHandler): void {
-    this.log.push('push.setBackgroundMessageHandler');
+    this._log.push('push.setBackgroundMessageHandler');
     this.backgroundHandler = handler;
   }
   requestPermission(
     flags: NotificationPermissionFlags,
   ): Promise<AuthorizationStatus> {
-    this.log.push('push.requestPermission');
+    this._log.push('push.requestPermission');
     this.permissionRequests.push(flags);
     return this.permission();
   }
   subscribeToTopic(topic: string): Promise<void> {
-    this.log.push(`push.subscribeToTopic ${topic}`);
+    this._log.push(`push.subscribeToTopic ${topic}`);
     this.topics.push(topic);
     return this.topicAnswer();
   }
   async getInitialMessage(): Promise<PushMessage | null> {
-    this.log.push('push.getInitialMessage');
+    this._log.push('push.getInitialMessage');
     return this.initialMessage;
   }
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.log.push('push.onMessage');
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
+    this._log.push('push.onMessage');
+    this._foreground.add(listener);
+    return () => this._foreground.delete(listener);
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    this.log.push('push.onMessageOpenedApp');
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    this._log.push('push.onMessageOpenedApp');
+    this._opened.add(listener);
+    return () => this._opened.delete(listener);
   }
   get handlerCount(): number {
-    return this.foreground.size + this.opened.size;
+    return this._foreground.size + this._opened.size;
   }
   deliverForeground(message: PushMessage): void {
-    this.foreground.forEach(listener => listener(message));
+    this._foreground.forEach(listener => listener(message));
   }
   deliverOpened(message: PushMessage): void {
-    this.opened.forEach(listener => listener(message));
+    this._opened.forEach(listener => listener(message));
   }
 }

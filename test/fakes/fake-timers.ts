@@ -5,25 +5,25 @@ import type { TimerHandle, Timers } from '../../src/platform/ports';
 /** Timers that move only when the test says so. */
 export class FakeTimers implements Timers {
   now = 0;
-  private nextId = 1;
-  private readonly entries = new Map<
+  private _nextId = 1;
+  private readonly _entries = new Map<
     number,
     { due: number; period: number | null; callback: () => void }
   >();
-  constructor(private readonly log: string[]) {}
+  constructor(private readonly _log: string[]) {}
   setTimeout(callback: () => void, ms: number): TimerHandle {
-    this.log.push(`timers.setTimeout ${ms}`);
-    return this.add(callback, ms, null);
+    this._log.push(`timers.setTimeout ${ms}`);
+    return this._add(callback, ms, null);
   }
   setInterval(callback: () => void, ms: number): TimerHandle {
-    this.log.push(`timers.setInterval ${ms}`);
-    return this.add(callback, ms, ms);
+    this._log.push(`timers.setInterval ${ms}`);
+    return this._add(callback, ms, ms);
   }
   clear(handle: TimerHandle): void {
-    this.entries.delete(handle.id);
+    this._entries.delete(handle.id);
   }
   get active(): number {
-    return this.entries.size;
+    return this._entries.size;
   }
   /** Moves time on, firing every timer that falls due, in order. */
   advance(ms: number): void {
@@ -31,7 +31,7 @@ export class FakeTimers implements Timers {
     for (;;) {
       let nextId: number | null = null;
       let nextDue = Infinity;
-      for (const [id, entry] of this.entries) {
+      for (const [id, entry] of this._entries) {
         if (entry.due <= end && entry.due < nextDue) {
           nextId = id;
           nextDue = entry.due;
@@ -40,10 +40,10 @@ export class FakeTimers implements Timers {
       if (nextId === null) {
         break;
       }
-      const entry = this.entries.get(nextId)!;
+      const entry = this._entries.get(nextId)!;
       this.now = entry.due;
       if (entry.period === null) {
-        this.entries.delete(nextId);
+        this._entries.delete(nextId);
       } else {
         entry.due += entry.period;
       }
@@ -51,13 +51,13 @@ export class FakeTimers implements Timers {
     }
     this.now = end;
   }
-  private add(
+  private _add(
     callback: () => void,
     ms: number,
     period: number | null,
   ): TimerHandle {
-    const id = this.nextId++;
-    this.entries.set(id, { due: this.now + ms, period, callback });
+    const id = this._nextId++;
+    this._entries.set(id, { due: this.now + ms, period, callback });
     return { id };
   }
 }

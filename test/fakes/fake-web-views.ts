@@ -20,16 +20,16 @@ export class FakeController implements WebViewController {
     readonly settings: WebViewSettings,
     readonly callbacks: WebViewCallbacks,
     readonly initialUrl: string,
-    private readonly log: string[],
+    private readonly _log: string[],
   ) {}
 
   loadUrl(url: string): void {
     this.loads.push(url);
-    this.log.push(`webView[${this.index}].loadUrl ${url}`);
+    this._log.push(`webView[${this.index}].loadUrl ${url}`);
   }
   reload(): void {
     this.reloads++;
-    this.log.push(`webView[${this.index}].reload`);
+    this._log.push(`webView[${this.index}].reload`);
   }
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.canGoBackAnswer);
@@ -47,20 +47,20 @@ export class FakeController implements WebViewController {
 
 export class FakeWebViewFactory implements WebViewFactory {
   readonly controllers: FakeController[] = [];
-  constructor(private readonly log: string[]) {}
+  constructor(private readonly _log: string[]) {}
   create(
     settings: WebViewSettings,
     callbacks: WebViewCallbacks,
     initialUrl: string,
   ): WebViewController {
     const index = this.controllers.length;
-    this.log.push(`webViews.create[${index}] ${initialUrl}`);
+    this._log.push(`webViews.create[${index}] ${initialUrl}`);
     const controller = new FakeController(
       index,
       settings,
       callbacks,
       initialUrl,
-      this.log,
+      this._log,
     );
     this.controllers.push(controller);
     return controller;

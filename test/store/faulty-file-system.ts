@@ -58,32 +58,32 @@ export function fileError(code: string, operation: string): Error {
 export class FaultyFileSystem implements FileSystem {
   readonly calls: Call[] = [];
   beforeCall: ((call: Call) => Promise<void> | void) | undefined;
-  private faults: { fault: Fault; seen: number; struck: number }[] = [];
+  private _faults: { fault: Fault; seen: number; struck: number }[] = [];
 
   /**
    * With `writesAtOnce` false, files never write at once, even when the
    * wrapped host can: every write goes through the promised `write`.
    */
   constructor(
-    private readonly inner: FileSystem,
+    private readonly _inner: FileSystem,
     readonly options: { readonly writesAtOnce?: boolean } = {},
   ) {}
 
   get canSync(): boolean {
-    return this.inner.canSync;
+    return this._inner.canSync;
   }
 
   async syncDirectory(path: string): Promise<void> {
     await this.enter('syncDirectory', path);
-    await this.inner.syncDirectory?.(path);
+    await this._inner.syncDirectory?.(path);
   }
 
   inject(fault: Fault): void {
-    this.faults.push({ fault, seen: 0, struck: 0 });
+    this._faults.push({ fault, seen: 0, struck: 0 });
   }
 
   clearFaults(): void {
-    this.faults = [];
+    this._faults = [];
   }
 
   count(operation: FileOperation, path?: string): number {
@@ -103,7 +103,7 @@ export class FaultyFileSystem implements FileSystem {
     const call = { operation, path, length };
     this.calls.push(call);
     await this.beforeCall?.(call);
-    return this.strike(operation, path);
+    return this._strike(operation, path);
   }
 
   /**
@@ -119,17 +119,17 @@ export class FaultyFileSystem implements FileSystem {
     if (this.beforeCall !== undefined) {
       return undefined;
     }
-    const counters = this.faults.map(({ seen, struck }) => ({ seen, struck }));
+    const counters = this._faults.map(({ seen, struck }) => ({ seen, struck }));
     this.calls.push({ operation, path, length });
     const undo = (): void => {
       this.calls.pop();
-      counters.forEach((counter, i) => Object.assign(this.faults[i], counter));
+      counters.forEach((counter, i) => Object.assign(this._faults[i], counter));
     };
-    return { fault: this.strike(operation, path), undo };
+    return { fault: this._strike(operation, path), undo };
   }
 
-  private strike(operation: FileOperation, path: string): Fault | void {
-    for (const entry of this.faults) {
+  private _strike(operation: FileOperation, path: string): Fault | void {
+    for (const entry of this._faults) {
       const { fault } = entry;
       if (
         fault.operation !== operation ||
@@ -154,20 +154,20 @@ export class FaultyFileSystem implements FileSystem {
 
   async openRead(path: string): Promise<RandomAccessFile> {
     await this.enter('openRead', path);
-    return this.file(await this.inner.openRead(path));
+    return this._file(await this._inner.openRead(path));
   }
 
   async openWrite(path: string): Promise<RandomAccessFile> {
     await this.enter('openWrite', path);
-    return this.file(await this.inner.openWrite(path));
+    return this._file(await this._inner.openWrite(path));
   }
 
   async openTruncated(path: string): Promise<RandomAccessFile> {
     await this.enter('openTruncated', path);
-    return this.file(await this.inner.openTruncated(path));
+    return this._file(await this._inner.openTruncated(path));
   }
 
-  private file(inner: RandomAccessFile): RandomAccessFile {
+  private _file(inner: RandomAccessFile): RandomAccessFile {
     const file = new FaultyFile(this, inner);
     return inner.writeNow === undefined || this.options.writesAtOnce === false
       ? file
@@ -178,7 +178,7 @@ export class FaultyFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     await this.enter('lock', path);
-    const lock = await this.inner.lock(path);
+    const lock = await this._inner.lock(path);
     return {
       path,
       release: async () => {
@@ -190,27 +190,27 @@ export class FaultyFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     await this.enter('rename', to);
-    await this.inner.rename(from, to);
+    await this._inner.rename(from, to);
   }
 
   async delete(path: string): Promise<void> {
     await this.enter('delete', path);
-    await this.inner.delete(path);
+    await this._inner.delete(path);
   }
 
   async exists(path: string): Promise<boolean> {
     await this.enter('exists', path);
-    return this.inner.exists(path);
+    return this._inner.exists(path);
   }
 
   async createDirectory(path: string): Promise<void> {
     await this.enter('createDirectory', path);
-    await this.inner.createDirectory(path);
+    await this._inner.createDirectory(path);
   }
 
   async readAll(path: string): Promise<Uint8Array> {
     await this.enter('readAll', path);
-    return this.inner.readAll(path);
+    return this._inner.readAll(path);
   }
 }
 
@@ -218,10 +218,10 @@ class FaultyFile implements RandomAccessFile {
   readonly path: string;
 
   constructor(
-    private readonly fileSystem: FaultyFileSystem,
-    private readonly inner: RandomAccessFile,
+    private readonly _fileSystem: FaultyFileSystem,
+    private readonly _inner: RandomAccessFile,
   ) {
-    this.path = inner.path;
+    this.path = _inner.path;
   }
 
   async read(
@@ -230,18 +230,22 @@ class FaultyFile implements RandomAccessFile {
     length: number,
     position: number,
   ): Promise<number> {
-    await this.fileSystem.enter('read', this.path, length);
-    return this.inner.read(buffer, offset, length, position);
+    await this._fileSystem.enter('read', this.path, length);
+    return this._inner.read(buffer, offset, length, position);
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    const fault = await this.fileSystem.enter('write', this.path, bytes.length);
+    const fault = await this._fileSystem.enter(
+      'write',
+      this.path,
+      bytes.length,
+    );
     if (fault) {
       const partial = fault.partial ?? 0;
-      await this.inner.write(bytes.subarray(0, partial), position);
+      await this._inner.write(bytes.subarray(0, partial), position);
       throw fault.error;
     }
-    await this.inner.write(bytes, position);
+    await this._inner.write(bytes, position);
   }
 
   /** Writing at once through `writeNow` of the wrapped file. */
@@ -251,7 +255,7 @@ class FaultyFile implements RandomAccessFile {
     position: number,
     length = bytes.length,
   ): boolean {
-    const entered = this.fileSystem.enterNow('write', this.path, length);
+    const entered = this._fileSystem.enterNow('write', this.path, length);
     if (entered === undefined) {
       return false;
     }
@@ -268,26 +272,26 @@ class FaultyFile implements RandomAccessFile {
   }
 
   async sync(): Promise<void> {
-    await this.fileSystem.enter('sync', this.path);
-    await this.inner.sync?.();
+    await this._fileSystem.enter('sync', this.path);
+    await this._inner.sync?.();
   }
 
   async truncate(length: number): Promise<void> {
-    await this.fileSystem.enter('truncate', this.path);
-    await this.inner.truncate(length);
+    await this._fileSystem.enter('truncate', this.path);
+    await this._inner.truncate(length);
   }
 
   async length(): Promise<number> {
-    await this.fileSystem.enter('length', this.path);
-    return this.inner.length();
+    await this._fileSystem.enter('length', this.path);
+    return this._inner.length();
   }
 
   async close(): Promise<void> {
     try {
-      await this.fileSystem.enter('close', this.path);
+      await this._fileSystem.enter('close', this.path);
     } finally {
       // The descriptor goes whatever the host reports, as with close(2).
-      await this.inner.close();
+      await this._inner.close();
     }
   }
 }

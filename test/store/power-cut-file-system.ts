@@ -77,11 +77,11 @@ export class PowerCutError extends Error {
  * this instance fails every call, as a dead machine would.
  */
 export class PowerCutFileSystem implements FileSystem {
-  private readonly entries = new Map<string, Node>();
-  private readonly durableEntries = new Map<string, Node>();
-  private pendingEntries: EntryChange[] = [];
-  private readonly locks = new Set<string>();
-  private dead = false;
+  private readonly _entries = new Map<string, Node>();
+  private readonly _durableEntries = new Map<string, Node>();
+  private _pendingEntries: EntryChange[] = [];
+  private readonly _locks = new Set<string>();
+  private _dead = false;
   /** Called before every operation, with the path it is on; may cut the power there. */
   beforeCall: ((what: string, path: string) => void) | undefined;
   calls = 0;
@@ -90,7 +90,7 @@ export class PowerCutFileSystem implements FileSystem {
 
   /** The file system after a power cut now; `random` picks what survives. */
   cut(random: () => number): PowerCutFileSystem {
-    return this.cutWith(random, random);
+    return this._cutWith(random, random);
   }
 
   /**
@@ -98,21 +98,21 @@ export class PowerCutFileSystem implements FileSystem {
    * data did: every rename kept, every unsynced write lost.
    */
   cutAfterJournal(): PowerCutFileSystem {
-    return this.cutWith(
+    return this._cutWith(
       () => 0.999999,
       () => 0,
     );
   }
 
-  private cutWith(
+  private _cutWith(
     entryRandom: () => number,
     random: () => number,
   ): PowerCutFileSystem {
-    this.dead = true;
+    this._dead = true;
     const after = new PowerCutFileSystem(this.canSync);
-    const names = new Map(this.durableEntries);
-    const kept = Math.floor(entryRandom() * (this.pendingEntries.length + 1));
-    for (const change of this.pendingEntries.slice(0, kept)) {
+    const names = new Map(this._durableEntries);
+    const kept = Math.floor(entryRandom() * (this._pendingEntries.length + 1));
+    for (const change of this._pendingEntries.slice(0, kept)) {
       if (change.kind === 'link') {
         names.set(change.path, change.node);
       } else {
@@ -127,43 +127,43 @@ export class PowerCutFileSystem implements FileSystem {
         survivors.set(node, content);
       }
       const restored = new Node(content);
-      after.entries.set(path, restored);
-      after.durableEntries.set(path, restored);
+      after._entries.set(path, restored);
+      after._durableEntries.set(path, restored);
     }
     return after;
   }
 
   /** The current content of a file, or undefined; for checks. */
   content(path: string): Uint8Array | undefined {
-    return this.entries.get(path)?.current;
+    return this._entries.get(path)?.current;
   }
 
   /** Forces everything to disk, as a long quiet spell would. */
   settle(): void {
-    for (const node of new Set(this.entries.values())) {
+    for (const node of new Set(this._entries.values())) {
       node.sync();
     }
-    this.durableEntries.clear();
-    for (const [path, node] of this.entries) {
-      this.durableEntries.set(path, node);
+    this._durableEntries.clear();
+    for (const [path, node] of this._entries) {
+      this._durableEntries.set(path, node);
     }
-    this.pendingEntries = [];
+    this._pendingEntries = [];
   }
 
   /** Puts a file in place, as on the disk. */
   place(path: string, content: Uint8Array): void {
     const node = new Node(content);
-    this.entries.set(path, node);
-    this.durableEntries.set(path, node);
+    this._entries.set(path, node);
+    this._durableEntries.set(path, node);
   }
 
   enter(what: string, path = ''): void {
-    if (this.dead) {
+    if (this._dead) {
       throw new PowerCutError(what);
     }
     this.calls++;
     this.beforeCall?.(what, path);
-    if (this.dead) {
+    if (this._dead) {
       throw new PowerCutError(what);
     }
   }
@@ -174,21 +174,21 @@ export class PowerCutFileSystem implements FileSystem {
       return;
     }
     const stay: EntryChange[] = [];
-    for (const change of this.pendingEntries) {
+    for (const change of this._pendingEntries) {
       if (directoryOf(change.path) !== path) {
         stay.push(change);
       } else if (change.kind === 'link') {
-        this.durableEntries.set(change.path, change.node);
+        this._durableEntries.set(change.path, change.node);
       } else {
-        this.durableEntries.delete(change.path);
+        this._durableEntries.delete(change.path);
       }
     }
-    this.pendingEntries = stay;
+    this._pendingEntries = stay;
   }
 
   async openRead(path: string): Promise<RandomAccessFile> {
     this.enter('openRead', path);
-    const node = this.entries.get(path);
+    const node = this._entries.get(path);
     if (node === undefined) {
       throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
     }
@@ -197,28 +197,28 @@ export class PowerCutFileSystem implements FileSystem {
 
   async openWrite(path: string): Promise<RandomAccessFile> {
     this.enter('openWrite', path);
-    return new PowerCutFile(this, path, this.node(path));
+    return new PowerCutFile(this, path, this._node(path));
   }
 
   async openTruncated(path: string): Promise<RandomAccessFile> {
     this.enter('openTruncated', path);
-    const node = this.node(path);
+    const node = this._node(path);
     node.apply({ kind: 'truncate', length: 0 });
     return new PowerCutFile(this, path, node);
   }
 
   async lock(path: string): Promise<FileLock> {
     this.enter('lock', path);
-    if (this.locks.has(path)) {
+    if (this._locks.has(path)) {
       throw Object.assign(new Error(`locked: ${path}`), { code: 'EAGAIN' });
     }
-    this.locks.add(path);
-    this.node(path);
+    this._locks.add(path);
+    this._node(path);
     return {
       path,
       release: async () => {
-        if (this.locks.delete(path) && this.entries.has(path)) {
-          this.unlink(path);
+        if (this._locks.delete(path) && this._entries.has(path)) {
+          this._unlink(path);
         }
       },
     };
@@ -226,27 +226,27 @@ export class PowerCutFileSystem implements FileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     this.enter('rename', to);
-    const node = this.entries.get(from);
+    const node = this._entries.get(from);
     if (node === undefined) {
       throw Object.assign(new Error(`ENOENT: ${from}`), { code: 'ENOENT' });
     }
-    this.link(to, node);
-    this.unlink(from);
+    this._link(to, node);
+    this._unlink(from);
   }
 
   async delete(path: string): Promise<void> {
     this.enter('delete', path);
-    if (!this.entries.has(path)) {
+    if (!this._entries.has(path)) {
       throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
     }
-    this.unlink(path);
+    this._unlink(path);
   }
 
   async exists(path: string): Promise<boolean> {
     this.enter('exists', path);
     return (
-      this.entries.has(path) ||
-      [...this.entries.keys()].some(name => directoryOf(name) === path)
+      this._entries.has(path) ||
+      [...this._entries.keys()].some(name => directoryOf(name) === path)
     );
   }
 
@@ -256,30 +256,30 @@ export class PowerCutFileSystem implements FileSystem {
 
   async readAll(path: string): Promise<Uint8Array> {
     this.enter('readAll', path);
-    const node = this.entries.get(path);
+    const node = this._entries.get(path);
     if (node === undefined) {
       throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
     }
     return node.current.slice();
   }
 
-  private node(path: string): Node {
-    let node = this.entries.get(path);
+  private _node(path: string): Node {
+    let node = this._entries.get(path);
     if (node === undefined) {
       node = new Node();
-      this.link(path, node);
+      this._link(path, node);
     }
     return node;
   }
 
-  private link(path: string, node: Node): void {
-    this.entries.set(path, node);
-    this.pendingEntries.push({ kind: 'link', path, node });
+  private _link(path: string, node: Node): void {
+    this._entries.set(path, node);
+    this._pendingEntries.push({ kind: 'link', path, node });
   }
 
-  private unlink(path: string): void {
-    this.entries.delete(path);
-    this.pendingEntries.push({ kind: 'unlink', path });
+  private _unlink(path: string): void {
+    this._entries.delete(path);
+    this._pendingEntries.push({ kind: 'unlink', path });
   }
 }
 
@@ -314,12 +314,12 @@ function survivingContent(node: Node, random: () => number): Uint8Array {
 }
 
 class PowerCutFile implements RandomAccessFile {
-  private closed = false;
+  private _closed = false;
 
   constructor(
-    private readonly fileSystem: PowerCutFileSystem,
+    private readonly _fileSystem: PowerCutFileSystem,
     readonly path: string,
-    private readonly node: Node,
+    private readonly _node: Node,
   ) {}
 
   async read(
@@ -328,8 +328,8 @@ class PowerCutFile implements RandomAccessFile {
     length: number,
     position: number,
   ): Promise<number> {
-    this.enter('read');
-    const available = this.node.current.subarray(position, position + length);
+    this._enter('read');
+    const available = this._node.current.subarray(position, position + length);
     buffer.set(available, offset);
     return available.length;
   }
@@ -343,8 +343,8 @@ class PowerCutFile implements RandomAccessFile {
     position: number,
     length = bytes.length,
   ): boolean {
-    this.enter('write');
-    this.node.apply({
+    this._enter('write');
+    this._node.apply({
       kind: 'write',
       position,
       bytes: bytes.slice(0, length),
@@ -353,30 +353,30 @@ class PowerCutFile implements RandomAccessFile {
   }
 
   async sync(): Promise<void> {
-    this.enter('sync');
-    if (this.fileSystem.canSync) {
-      this.node.sync();
+    this._enter('sync');
+    if (this._fileSystem.canSync) {
+      this._node.sync();
     }
   }
 
   async truncate(length: number): Promise<void> {
-    this.enter('truncate');
-    this.node.apply({ kind: 'truncate', length });
+    this._enter('truncate');
+    this._node.apply({ kind: 'truncate', length });
   }
 
   async length(): Promise<number> {
-    this.enter('length');
-    return this.node.current.length;
+    this._enter('length');
+    return this._node.current.length;
   }
 
   async close(): Promise<void> {
-    this.closed = true;
+    this._closed = true;
   }
 
-  private enter(what: string): void {
-    if (this.closed) {
+  private _enter(what: string): void {
+    if (this._closed) {
       throw Object.assign(new Error(`EBADF: ${this.path}`), { code: 'EBADF' });
     }
-    this.fileSystem.enter(what, this.path);
+    this._fileSystem.enter(what, this.path);
   }
 }

@@ -64,11 +64,11 @@ function messageOf(error: unknown): string {
  * from a check or a notification.
  */
 export class NativeConnectivityMonitor implements ConnectivityMonitor {
-  private lastGiven: ConnectivityResult[] | null = null;
-  private readonly listeners = new Set<
+  private _lastGiven: ConnectivityResult[] | null = null;
+  private readonly _listeners = new Set<
     (results: ConnectivityResult[]) => void
   >();
-  private subscription: NetInfoSubscription | null = null;
+  private _subscription: NetInfoSubscription | null = null;
 
   async checkConnectivity(): Promise<ConnectivityResult[]> {
     let state: NetInfoState;
@@ -78,17 +78,17 @@ export class NativeConnectivityMonitor implements ConnectivityMonitor {
       throw new PlatformError(messageOf(error));
     }
     const results = connectionKinds(state);
-    this.lastGiven = results;
+    this._lastGiven = results;
     return [...results];
   }
 
   onConnectivityChanged(
     listener: (results: ConnectivityResult[]) => void,
   ): Unsubscribe {
-    this.listeners.add(listener);
-    if (this.subscription === null) {
-      this.subscription = NetInfo.addEventListener(state =>
-        this.deliver(state),
+    this._listeners.add(listener);
+    if (this._subscription === null) {
+      this._subscription = NetInfo.addEventListener(state =>
+        this._deliver(state),
       );
     }
     let subscribed = true;
@@ -97,21 +97,21 @@ export class NativeConnectivityMonitor implements ConnectivityMonitor {
         return;
       }
       subscribed = false;
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0 && this.subscription !== null) {
-        this.subscription();
-        this.subscription = null;
+      this._listeners.delete(listener);
+      if (this._listeners.size === 0 && this._subscription !== null) {
+        this._subscription();
+        this._subscription = null;
       }
     };
   }
 
-  private deliver(state: NetInfoState): void {
+  private _deliver(state: NetInfoState): void {
     const results = connectionKinds(state);
-    if (this.lastGiven !== null && sameKinds(this.lastGiven, results)) {
+    if (this._lastGiven !== null && sameKinds(this._lastGiven, results)) {
       return;
     }
-    this.lastGiven = results;
-    for (const listener of [...this.listeners]) {
+    this._lastGiven = results;
+    for (const listener of [...this._listeners]) {
       listener([...results]);
     }
   }

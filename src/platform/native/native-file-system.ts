@@ -125,9 +125,9 @@ type Mode = 'read' | 'write' | 'readWrite';
  * reaches the file as it is on disk at that moment.
  */
 class NativeRandomAccessFile implements RandomAccessFile {
-  private closed = false;
+  private _closed = false;
 
-  constructor(readonly path: string, private readonly mode: Mode) {}
+  constructor(readonly path: string, private readonly _mode: Mode) {}
 
   async read(
     buffer: Uint8Array,
@@ -135,7 +135,7 @@ class NativeRandomAccessFile implements RandomAccessFile {
     length: number,
     position: number,
   ): Promise<number> {
-    this.check('read');
+    this._check('read');
     checkRange('offset', offset);
     checkRange('length', length);
     checkRange('position', position);
@@ -148,7 +148,7 @@ class NativeRandomAccessFile implements RandomAccessFile {
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
-    this.check('write');
+    this._check('write');
     // The library appends at a negative position; only explicit ones here.
     checkRange('position', position);
     await writeBytes(this.path, bytes, position);
@@ -159,7 +159,7 @@ class NativeRandomAccessFile implements RandomAccessFile {
    * is then renamed over this one, so a failure leaves the old file whole.
    */
   async truncate(length: number): Promise<void> {
-    this.check('write');
+    this._check('write');
     checkRange('length', length);
     const size = await fileLength(this.path);
     if (length === size) {
@@ -197,22 +197,22 @@ class NativeRandomAccessFile implements RandomAccessFile {
   }
 
   async length(): Promise<number> {
-    this.check('length');
+    this._check('length');
     return fileLength(this.path);
   }
 
   async close(): Promise<void> {
-    this.closed = true;
+    this._closed = true;
   }
 
-  private check(operation: 'read' | 'write' | 'length'): void {
-    if (this.closed) {
+  private _check(operation: 'read' | 'write' | 'length'): void {
+    if (this._closed) {
       throw new FileHandleError(this.path, 'file already closed');
     }
-    if (operation === 'read' && this.mode === 'write') {
+    if (operation === 'read' && this._mode === 'write') {
       throw new FileHandleError(this.path, 'file not open for reading');
     }
-    if (operation === 'write' && this.mode === 'read') {
+    if (operation === 'write' && this._mode === 'read') {
       throw new FileHandleError(this.path, 'file not open for writing');
     }
   }
@@ -231,21 +231,21 @@ function lockKey(path: string): string {
 }
 
 class InProcessLock implements FileLock {
-  private released = false;
+  private _released = false;
 
-  constructor(readonly path: string, private readonly key: string) {}
+  constructor(readonly path: string, private readonly _key: string) {}
 
   async release(): Promise<void> {
-    if (this.released) {
+    if (this._released) {
       return;
     }
-    this.released = true;
+    this._released = true;
     try {
       if (await exists(this.path)) {
         await unlink(this.path);
       }
     } finally {
-      heldLocks.delete(this.key);
+      heldLocks.delete(this._key);
     }
   }
 }

@@ -107,25 +107,25 @@ interface WaitingMessage {
  * the handler start-up registers, holding messages until that happens.
  */
 export class NativePushClient implements PushClient {
-  private relayRegistered = false;
-  private relayFailure: unknown = null;
-  private handler: PushMessageHandler | null = null;
-  private unavailable: PushClientUnavailableError | null = null;
-  private readonly waiting: WaitingMessage[] = [];
+  private _relayRegistered = false;
+  private _relayFailure: unknown = null;
+  private _handler: PushMessageHandler | null = null;
+  private _unavailable: PushClientUnavailableError | null = null;
+  private readonly _waiting: WaitingMessage[] = [];
 
   /** Must run synchronously while the bundle loads; never throws. */
   registerBackgroundRelay(): void {
-    if (this.relayRegistered) {
+    if (this._relayRegistered) {
       return;
     }
     try {
       setBackgroundMessageHandler(getMessaging(), remote =>
-        this.relay(toPushMessage(remote)),
+        this._relay(toPushMessage(remote)),
       );
-      this.relayRegistered = true;
+      this._relayRegistered = true;
     } catch (error) {
       // Firebase is not configured in this build; start-up reports it.
-      this.relayFailure = error;
+      this._relayFailure = error;
     }
   }
 
@@ -134,19 +134,19 @@ export class NativePushClient implements PushClient {
       // The default app is made natively from google-services.json.
       getApp();
     } catch (error) {
-      this.giveUpWaiting(new PushClientUnavailableError(error));
+      this._giveUpWaiting(new PushClientUnavailableError(error));
       throw error;
     }
   }
 
   setBackgroundMessageHandler(handler: PushMessageHandler): void {
     this.registerBackgroundRelay();
-    if (!this.relayRegistered) {
-      this.giveUpWaiting(new PushClientUnavailableError(this.relayFailure));
-      throw this.relayFailure;
+    if (!this._relayRegistered) {
+      this._giveUpWaiting(new PushClientUnavailableError(this._relayFailure));
+      throw this._relayFailure;
     }
-    this.handler = handler;
-    for (const entry of this.waiting.splice(0)) {
+    this._handler = handler;
+    for (const entry of this._waiting.splice(0)) {
       handler(entry.message).then(entry.resolve, entry.reject);
     }
   }
@@ -155,7 +155,7 @@ export class NativePushClient implements PushClient {
     flags: NotificationPermissionFlags,
   ): Promise<AuthorizationStatus> {
     const status = toAuthorizationStatus(
-      await requestPermission(this.messaging(), { ...flags }),
+      await requestPermission(this._messaging(), { ...flags }),
     );
     if (
       Platform.OS === 'android' &&
@@ -173,48 +173,48 @@ export class NativePushClient implements PushClient {
   }
 
   subscribeToTopic(topic: string): Promise<void> {
-    return subscribeToTopic(this.messaging(), topic);
+    return subscribeToTopic(this._messaging(), topic);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    const remote = await getInitialNotification(this.messaging());
+    const remote = await getInitialNotification(this._messaging());
     return remote == null ? null : toPushMessage(remote);
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return onMessage(this.messaging(), remote =>
+    return onMessage(this._messaging(), remote =>
       listener(toPushMessage(remote)),
     );
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return onNotificationOpenedApp(this.messaging(), remote =>
+    return onNotificationOpenedApp(this._messaging(), remote =>
       listener(toPushMessage(remote)),
     );
   }
 
-  private messaging(): Messaging {
+  private _messaging(): Messaging {
     return getMessaging();
   }
 
-  private relay(message: PushMessage): Promise<void> {
-    if (this.handler !== null) {
-      return this.handler(message);
+  private _relay(message: PushMessage): Promise<void> {
+    if (this._handler !== null) {
+      return this._handler(message);
     }
-    if (this.unavailable !== null) {
-      return Promise.reject(this.unavailable);
+    if (this._unavailable !== null) {
+      return Promise.reject(this._unavailable);
     }
     return new Promise((resolve, reject) => {
-      this.waiting.push({ message, resolve, reject });
+      this._waiting.push({ message, resolve, reject });
     });
   }
 
-  private giveUpWaiting(error: PushClientUnavailableError): void {
-    if (this.handler !== null) {
+  private _giveUpWaiting(error: PushClientUnavailableError): void {
+    if (this._handler !== null) {
       return;
     }
-    this.unavailable = error;
-    for (const entry of this.waiting.splice(0)) {
+    this._unavailable = error;
+    for (const entry of this._waiting.splice(0)) {
       entry.reject(error);
     }
   }

@@ -114,24 +114,24 @@ class NativeWebView implements WebViewController {
   mountUrl: string;
   readonly nativeConfig: WebViewNativeConfig;
 
-  private view: NativeView | null = null;
-  private backAvailable = false;
+  private _view: NativeView | null = null;
+  private _backAvailable = false;
   /**
    * From a load this controller started until it commits: server redirects
    * of the app's own loads are part of them, not page navigations.
    */
-  private ownLoadPending = true;
+  private _ownLoadPending = true;
 
   constructor(
     readonly settings: WebViewSettings,
-    private readonly callbacks: WebViewCallbacks,
+    private readonly _callbacks: WebViewCallbacks,
     initialUrl: string,
   ) {
     this.mountUrl = initialUrl;
     const attach = (view: NativeView | null) => {
-      this.view = view;
+      this._view = view;
       if (view === null) {
-        this.backAvailable = false;
+        this._backAvailable = false;
       }
     };
     // One component per controller for its whole life: a new component type
@@ -158,34 +158,34 @@ class NativeWebView implements WebViewController {
 
   loadUrl(url: string): void {
     this.mountUrl = url;
-    this.ownLoadPending = true;
-    if (this.view !== null) {
-      Commands.loadUrl(this.view, url);
+    this._ownLoadPending = true;
+    if (this._view !== null) {
+      Commands.loadUrl(this._view, url);
     }
   }
 
   reload(): void {
-    if (this.view !== null) {
-      this.ownLoadPending = true;
-      Commands.reload(this.view);
+    if (this._view !== null) {
+      this._ownLoadPending = true;
+      Commands.reload(this._view);
     }
   }
 
   canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.view !== null && this.backAvailable);
+    return Promise.resolve(this._view !== null && this._backAvailable);
   }
 
   goBack(): void {
-    if (this.view !== null) {
-      Commands.goBack(this.view);
+    if (this._view !== null) {
+      Commands.goBack(this._view);
     }
   }
 
   runJavaScript(script: string): Promise<void> {
-    if (this.view === null) {
+    if (this._view === null) {
       return Promise.reject(new WebViewNotShownError());
     }
-    Commands.injectJavaScript(this.view, script);
+    Commands.injectJavaScript(this._view, script);
     return Promise.resolve();
   }
 
@@ -204,28 +204,28 @@ class NativeWebView implements WebViewController {
     if (frame === 'sub') {
       return loadsInPlace(url);
     }
-    if (this.ownLoadPending) {
+    if (this._ownLoadPending) {
       return true;
     }
-    return this.callbacks.decideNavigationAtOnce(url) === 'allow';
+    return this._callbacks.decideNavigationAtOnce(url) === 'allow';
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
     const url = textOf(event.nativeEvent.url);
     const loading = event.nativeEvent.loading !== false;
-    this.ownLoadPending = false;
+    this._ownLoadPending = false;
     // The view also reports history changes inside a loaded page (pushState,
     // fragments); those load nothing and no finish follows them.
     if (!loading) {
       return;
     }
-    this.callbacks.onPageStarted(url);
+    this._callbacks.onPageStarted(url);
   };
 
   readonly onLoad = (event: WebViewNavigationEvent): void => {
     const url = textOf(event.nativeEvent.url);
-    this.ownLoadPending = false;
-    this.callbacks.onPageFinished(url);
+    this._ownLoadPending = false;
+    this._callbacks.onPageFinished(url);
   };
 
   /**
@@ -238,9 +238,9 @@ class NativeWebView implements WebViewController {
   readonly onError = (event: WebViewErrorEvent): void => {
     // The shell shows its own offline screen; no error view of the library.
     event.preventDefault();
-    this.ownLoadPending = false;
+    this._ownLoadPending = false;
     const { url } = event.nativeEvent;
-    this.callbacks.onWebResourceError(
+    this._callbacks.onWebResourceError(
       typeof url === 'string' && url !== ''
         ? { isForMainFrame: true, url }
         : { isForMainFrame: true },
@@ -248,7 +248,7 @@ class NativeWebView implements WebViewController {
   };
 
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
-    this.backAvailable = state.canGoBack === true;
+    this._backAvailable = state.canGoBack === true;
     const url = textOf(state.url);
     if (url !== '') {
       this.mountUrl = url;

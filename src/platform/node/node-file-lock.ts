@@ -66,18 +66,18 @@ function namesTheSameFile(fd: number, path: string): boolean {
 }
 
 class NodeFileLock implements FileLock {
-  private fd: number | undefined;
+  private _fd: number | undefined;
 
   constructor(readonly path: string, fd: number) {
-    this.fd = fd;
+    this._fd = fd;
   }
 
   async release(): Promise<void> {
-    const fd = this.fd;
+    const fd = this._fd;
     if (fd === undefined) {
       return;
     }
-    this.fd = undefined;
+    this._fd = undefined;
     let failure: unknown;
     try {
       fs.unlinkSync(this.path);

@@ -99,10 +99,10 @@ export class NodeFileSystem implements FileSystem {
 }
 
 class NodeRandomAccessFile implements RandomAccessFile {
-  private fd: number | undefined;
+  private _fd: number | undefined;
 
   constructor(readonly path: string, fd: number) {
-    this.fd = fd;
+    this._fd = fd;
   }
 
   async read(
@@ -111,7 +111,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
     length: number,
     position: number,
   ): Promise<number> {
-    return readFully(this.open(), buffer, offset, length, position);
+    return readFully(this._open(), buffer, offset, length, position);
   }
 
   write(bytes: Uint8Array, position: number): Promise<void> {
@@ -120,7 +120,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
       // top of the settled one given back.
       return this.writeNow(bytes, position)
         ? resolved
-        : writeFully(this.open(), bytes, position);
+        : writeFully(this._open(), bytes, position);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -131,7 +131,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
     position: number,
     length = bytes.length,
   ): boolean {
-    const fd = this.open();
+    const fd = this._open();
     if (length > SYNC_TRANSFER_LIMIT) {
       return false;
     }
@@ -154,7 +154,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   async sync(): Promise<void> {
-    const fd = this.open();
+    const fd = this._open();
     // In the pool: forcing a file to disk takes milliseconds.
     await new Promise<void>((resolve, reject) => {
       fs.fsync(fd, error => (error ? reject(error) : resolve()));
@@ -162,29 +162,29 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   async truncate(length: number): Promise<void> {
-    const fd = this.open();
+    const fd = this._open();
     await new Promise<void>((resolve, reject) => {
       fs.ftruncate(fd, length, error => (error ? reject(error) : resolve()));
     });
   }
 
   async length(): Promise<number> {
-    return fs.fstatSync(this.open()).size;
+    return fs.fstatSync(this._open()).size;
   }
 
   async close(): Promise<void> {
-    const fd = this.fd;
-    this.fd = undefined;
+    const fd = this._fd;
+    this._fd = undefined;
     if (fd !== undefined) {
       fs.closeSync(fd);
     }
   }
 
-  private open(): number {
-    if (this.fd === undefined) {
+  private _open(): number {
+    if (this._fd === undefined) {
       throw closedError(this.path);
     }
-    return this.fd;
+    return this._fd;
   }
 }
 

@@ -15,10 +15,10 @@ export function isWebAddress(url: string): boolean {
 
 export class BrowserUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
-  private readonly listeners = new Set<(url: string) => void>();
+  private readonly _listeners = new Set<(url: string) => void>();
 
   constructor(
-    private readonly openWindow: (
+    private readonly _openWindow: (
       url: string,
       target: string,
       features: string,
@@ -38,17 +38,17 @@ export class BrowserUrlOpener implements UrlOpener {
     }
     // With noopener the browser returns no window, so there is nothing to
     // check; the new tab has no way back to the app.
-    this.openWindow(url, '_blank', 'noopener,noreferrer');
+    this._openWindow(url, '_blank', 'noopener,noreferrer');
     this.opened.push(url);
-    for (const listener of [...this.listeners]) {
+    for (const listener of [...this._listeners]) {
       listener(url);
     }
   }
 
   onOpened(listener: (url: string) => void): Unsubscribe {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   }
 }

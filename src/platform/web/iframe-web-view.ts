@@ -79,32 +79,32 @@ async function noProbe(): Promise<boolean> {
 
 export class IframeWebView implements WebViewController {
   readonly frame: HTMLIFrameElement;
-  private readonly instrumented = new WeakSet<Document>();
+  private readonly _instrumented = new WeakSet<Document>();
   /** Where the frame was last sent; read when its document cannot be. */
-  private expectedUrl: string | null = null;
-  private ownLoadReported = false;
+  private _expectedUrl: string | null = null;
+  private _ownLoadReported = false;
   /** From a load's start to the frame's next load event. */
-  private loading = false;
-  private watchToken = 0;
-  private host: HTMLElement | null = null;
+  private _loading = false;
+  private _watchToken = 0;
+  private _host: HTMLElement | null = null;
   /**
    * The entry of this origin the frame left for a page of another origin:
    * that page's history cannot be read, so back returns here.
    */
-  private returnEntry: OwnEntry | null = null;
+  private _returnEntry: OwnEntry | null = null;
   /** On the way back from another origin: the bounce page's address and where it leads. */
-  private returning: {
+  private _returning: {
     readonly bounceUrl: string;
     readonly to: OwnEntry;
   } | null = null;
 
   constructor(
-    private readonly options: IframeWebViewOptions,
+    private readonly _options: IframeWebViewOptions,
     settings: WebViewSettings,
-    private readonly callbacks: WebViewCallbacks,
+    private readonly _callbacks: WebViewCallbacks,
     index: number,
   ) {
-    const doc = options.parking.ownerDocument;
+    const doc = _options.parking.ownerDocument;
     const frame = doc.createElement('iframe');
     frame.title = `Web view ${index}`;
     frame.dataset.webViewIndex = String(index);
@@ -120,9 +120,9 @@ export class IframeWebView implements WebViewController {
       display: 'block',
       backgroundColor: argbToColor(settings.backgroundColor),
     });
-    options.parking.appendChild(frame);
+    _options.parking.appendChild(frame);
     // Only now: the initial about:blank fires its own load on insertion.
-    frame.addEventListener('load', () => this.onFrameLoad());
+    frame.addEventListener('load', () => this._onFrameLoad());
     this.frame = frame;
   }
 
@@ -131,43 +131,43 @@ export class IframeWebView implements WebViewController {
   loadUrl(url: string): void {
     // The blank page only holds a tab's place (before its first visit, after
     // a failed load); it never becomes a history entry to go back to.
-    const history = this.currentUrl() === 'about:blank' ? 'replace' : 'auto';
-    this.startOwnLoad(url, nav =>
+    const history = this._currentUrl() === 'about:blank' ? 'replace' : 'auto';
+    this._startOwnLoad(url, nav =>
       nav.navigate(url, { info: ownLoadMarker, history }),
     );
   }
 
   reload(): void {
-    const pending = this.loading ? this.expectedUrl : null;
+    const pending = this._loading ? this._expectedUrl : null;
     if (pending !== null) {
       // Not committed yet: the frame still shows the page before it, and
       // reloading that would cancel the load. Reload what is on its way.
-      this.startOwnLoad(pending, nav =>
+      this._startOwnLoad(pending, nav =>
         nav.navigate(pending, { info: ownLoadMarker, history: 'replace' }),
       );
       return;
     }
-    const url = this.currentUrl() ?? this.expectedUrl ?? 'about:blank';
-    this.startOwnLoad(url, nav => nav.reload({ info: ownLoadMarker }));
+    const url = this._currentUrl() ?? this._expectedUrl ?? 'about:blank';
+    this._startOwnLoad(url, nav => nav.reload({ info: ownLoadMarker }));
   }
 
   canGoBack(): Promise<boolean> {
-    const nav = this.navigation();
+    const nav = this._navigation();
     if (nav !== null) {
       return Promise.resolve(nav.canGoBack);
     }
-    return Promise.resolve(this.returnEntry !== null);
+    return Promise.resolve(this._returnEntry !== null);
   }
 
   goBack(): void {
-    const nav = this.navigation();
+    const nav = this._navigation();
     if (nav !== null) {
       if (nav.canGoBack) {
         settle(nav.back({ info: ownLoadMarker }));
       }
       return;
     }
-    this.returnFromOtherOrigin();
+    this._returnFromOtherOrigin();
   }
 
   /**
@@ -175,44 +175,44 @@ export class IframeWebView implements WebViewController {
    * thing, send it elsewhere: it is sent to an empty page of this origin in
    * its own place, from where the entry it came from can be traversed to.
    */
-  private returnFromOtherOrigin(): void {
-    const to = this.returnEntry;
+  private _returnFromOtherOrigin(): void {
+    const to = this._returnEntry;
     const win = this.frame.contentWindow;
-    if (to === null || win === null || this.returning !== null) {
+    if (to === null || win === null || this._returning !== null) {
       return;
     }
     const bounceUrl = URL.createObjectURL(
       new Blob([bounceDocument], { type: 'text/html' }),
     );
-    this.returnEntry = null;
-    this.returning = { bounceUrl, to };
-    this.reportStart(to.url);
+    this._returnEntry = null;
+    this._returning = { bounceUrl, to };
+    this._reportStart(to.url);
     try {
       win.location.replace(bounceUrl);
     } catch {
-      this.returning = null;
+      this._returning = null;
       URL.revokeObjectURL(bounceUrl);
       this.frame.src = to.url;
     }
   }
 
   /** The bounce page is in: on to the entry it stands before. */
-  private finishReturn(): void {
-    const returning = this.returning;
-    const nav = this.navigation();
+  private _finishReturn(): void {
+    const returning = this._returning;
+    const nav = this._navigation();
     if (returning === null) {
       return;
     }
-    this.returning = null;
+    this._returning = null;
     URL.revokeObjectURL(returning.bounceUrl);
     const { key, url } = returning.to;
     if (nav === null) {
       this.frame.src = url;
       return;
     }
-    this.instrument();
+    this._instrument();
     const known = nav.entries().some(entry => entry.key === key);
-    this.ownLoadReported = false;
+    this._ownLoadReported = false;
     settle(
       known
         ? nav.traverseTo(key, { info: ownLoadMarker })
@@ -220,13 +220,13 @@ export class IframeWebView implements WebViewController {
     );
   }
 
-  private isBounceDocument(): boolean {
-    const returning = this.returning;
-    return returning !== null && this.currentUrl() === returning.bounceUrl;
+  private _isBounceDocument(): boolean {
+    const returning = this._returning;
+    return returning !== null && this._currentUrl() === returning.bounceUrl;
   }
 
   runJavaScript(script: string): Promise<void> {
-    const win = this.readableWindow();
+    const win = this._readableWindow();
     if (win === null) {
       return Promise.reject(
         new PlatformError('The page in this web view cannot be scripted.'),
@@ -247,18 +247,18 @@ export class IframeWebView implements WebViewController {
 
   /** Shows the frame inside `host`; the frame keeps its page, history and scroll position. */
   attach(host: HTMLElement): void {
-    this.host = host;
+    this._host = host;
     moveFrame(this.frame, host);
   }
 
   /** Back to the parking place, unless another host has taken the frame since. */
   detach(host: HTMLElement): void {
-    if (this.host !== host) {
+    if (this._host !== host) {
       return;
     }
-    this.host = null;
+    this._host = null;
     this.setVisible(false);
-    moveFrame(this.frame, this.options.parking);
+    moveFrame(this.frame, this._options.parking);
   }
 
   setVisible(visible: boolean): void {
@@ -269,12 +269,12 @@ export class IframeWebView implements WebViewController {
 
   // ---- loads ----------------------------------------------------------------
 
-  private startOwnLoad(
+  private _startOwnLoad(
     url: string,
     viaNavigation: (nav: Navigation) => NavigationResult,
   ): void {
-    this.ownLoadReported = false;
-    const nav = this.navigation();
+    this._ownLoadReported = false;
+    const nav = this._navigation();
     let started = false;
     if (nav !== null) {
       try {
@@ -289,12 +289,12 @@ export class IframeWebView implements WebViewController {
     }
     // The initial about:blank document fires no navigate events, and a frame
     // showing the browser's error page is not ours to listen to.
-    if (!this.ownLoadReported) {
-      this.reportStart(this.resolve(url));
+    if (!this._ownLoadReported) {
+      this._reportStart(this._resolve(url));
     }
   }
 
-  private onNavigate(event: NavigateEvent): void {
+  private _onNavigate(event: NavigateEvent): void {
     const handling = classifyNavigation({
       ownLoad: event.info === ownLoadMarker,
       sameDocument: event.destination.sameDocument,
@@ -307,59 +307,59 @@ export class IframeWebView implements WebViewController {
       case 'ignore':
         return;
       case 'ownLoad':
-        this.ownLoadReported = true;
-        this.noteLeaving(event);
-        this.reportStart(url);
+        this._ownLoadReported = true;
+        this._noteLeaving(event);
+        this._reportStart(url);
         return;
       case 'askPolicy':
         // The navigation goes on untouched when allowed, POST body and all.
-        if (this.callbacks.decideNavigationAtOnce(url) === 'prevent') {
+        if (this._callbacks.decideNavigationAtOnce(url) === 'prevent') {
           event.preventDefault();
         } else {
-          this.noteLeaving(event);
-          this.reportStart(url);
+          this._noteLeaving(event);
+          this._reportStart(url);
         }
         return;
       case 'pass':
-        this.noteLeaving(event);
-        this.reportStart(url);
+        this._noteLeaving(event);
+        this._reportStart(url);
         return;
     }
   }
 
   /** Where back leads from a page of another origin that this navigation goes to. */
-  private noteLeaving(event: NavigateEvent): void {
-    const nav = this.navigation();
+  private _noteLeaving(event: NavigateEvent): void {
+    const nav = this._navigation();
     const current = nav?.currentEntry ?? null;
     const previous =
       nav && current ? nav.entries()[current.index - 1] ?? null : null;
     const from = returnEntryOf({
       navigationType: event.navigationType,
-      toOtherOrigin: this.isForeign(event.destination.url),
+      toOtherOrigin: this._isForeign(event.destination.url),
       current,
       previous,
     });
     if (from === undefined) {
       return;
     }
-    this.returnEntry =
+    this._returnEntry =
       from?.url != null ? { key: from.key, url: from.url } : null;
   }
 
   /** A page's request for a new window, which loads in this view if the policy allows it. */
-  private openHere(url: string): void {
-    if (this.callbacks.decideNavigationAtOnce(url) === 'allow') {
-      this.startOwnLoad(url, nav =>
+  private _openHere(url: string): void {
+    if (this._callbacks.decideNavigationAtOnce(url) === 'allow') {
+      this._startOwnLoad(url, nav =>
         nav.navigate(url, { info: ownLoadMarker, history: 'push' }),
       );
     }
   }
 
-  private reportStart(url: string): void {
-    this.expectedUrl = url;
-    this.loading = true;
-    this.callbacks.onPageStarted(url);
-    this.watchForNewDocument();
+  private _reportStart(url: string): void {
+    this._expectedUrl = url;
+    this._loading = true;
+    this._callbacks.onPageStarted(url);
+    this._watchForNewDocument();
   }
 
   /**
@@ -367,18 +367,18 @@ export class IframeWebView implements WebViewController {
    * has loaded: a link tapped while the page is still loading must meet the
    * navigation policy too.
    */
-  private watchForNewDocument(): void {
-    const token = ++this.watchToken;
-    const previous = this.readableDocument();
-    const win = this.options.window;
+  private _watchForNewDocument(): void {
+    const token = ++this._watchToken;
+    const previous = this._readableDocument();
+    const win = this._options.window;
     const until = Date.now() + commitWatchLimitMs;
     const tick = () => {
-      if (token !== this.watchToken) {
+      if (token !== this._watchToken) {
         return;
       }
-      const doc = this.readableDocument();
+      const doc = this._readableDocument();
       if (doc !== null && doc !== previous) {
-        this.instrument();
+        this._instrument();
         return;
       }
       if (Date.now() < until) {
@@ -388,76 +388,76 @@ export class IframeWebView implements WebViewController {
     win.setTimeout(tick, commitPollMs);
   }
 
-  private onFrameLoad(): void {
-    if (this.isBounceDocument()) {
-      this.finishReturn();
+  private _onFrameLoad(): void {
+    if (this._isBounceDocument()) {
+      this._finishReturn();
       return;
     }
-    this.watchToken++;
-    this.loading = false;
-    const facts = this.documentFacts();
+    this._watchToken++;
+    this._loading = false;
+    const facts = this._documentFacts();
     if (facts.accessible) {
       // Its history is readable again; what lay on the other origin is not.
-      this.returnEntry = null;
-      this.instrument();
-      this.report(facts);
+      this._returnEntry = null;
+      this._instrument();
+      this._report(facts);
       return;
     }
     const expected = facts.expectedUrl;
-    const probe = this.options.probe ?? noProbe;
+    const probe = this._options.probe ?? noProbe;
     const probed =
-      expected !== null && this.isForeign(expected)
+      expected !== null && this._isForeign(expected)
         ? probe(expected).catch(() => false)
         : Promise.resolve(null);
-    probed.then(reachable => this.report({ ...facts, reachable }));
+    probed.then(reachable => this._report({ ...facts, reachable }));
   }
 
-  private report(facts: FrameDocumentFacts): void {
-    const outcome = loadOutcome(facts, this.options.ownOrigin);
+  private _report(facts: FrameDocumentFacts): void {
+    const outcome = loadOutcome(facts, this._options.ownOrigin);
     if (outcome.kind === 'finished') {
-      this.callbacks.onPageFinished(outcome.url);
+      this._callbacks.onPageFinished(outcome.url);
     } else if (outcome.url === null) {
-      this.callbacks.onWebResourceError({ isForMainFrame: true });
+      this._callbacks.onWebResourceError({ isForMainFrame: true });
     } else {
-      this.callbacks.onWebResourceError({
+      this._callbacks.onWebResourceError({
         isForMainFrame: true,
         url: outcome.url,
       });
     }
   }
 
-  private documentFacts(): FrameDocumentFacts {
-    const win = this.readableWindow();
+  private _documentFacts(): FrameDocumentFacts {
+    const win = this._readableWindow();
     if (win !== null) {
       return { accessible: true, url: win.location.href };
     }
     return {
       accessible: false,
-      expectedUrl: this.expectedUrl,
+      expectedUrl: this._expectedUrl,
       reachable: null,
     };
   }
 
   // ---- the frame's document ---------------------------------------------------
 
-  private instrument(): void {
-    const win = this.readableWindow();
-    const doc = this.readableDocument();
-    if (win === null || doc === null || this.instrumented.has(doc)) {
+  private _instrument(): void {
+    const win = this._readableWindow();
+    const doc = this._readableDocument();
+    if (win === null || doc === null || this._instrumented.has(doc)) {
       return;
     }
-    this.instrumented.add(doc);
+    this._instrumented.add(doc);
     win.navigation.addEventListener('navigate', event =>
-      this.onNavigate(event),
+      this._onNavigate(event),
     );
     // Links and scripts that would open a new window load in this view
     // instead, after the policy has been asked, as Android's web view does
     // without multiple-window support.
-    win.addEventListener('click', event => this.onClick(event, doc));
+    win.addEventListener('click', event => this._onClick(event, doc));
     (win as { open: Window['open'] }).open = (target?: string | URL) => {
-      const url = this.resolveIn(doc, target);
+      const url = this._resolveIn(doc, target);
       if (url !== null) {
-        this.openHere(url);
+        this._openHere(url);
       }
       return null;
     };
@@ -466,14 +466,14 @@ export class IframeWebView implements WebViewController {
       'error',
       event => {
         if (event.target !== win) {
-          this.callbacks.onWebResourceError({ isForMainFrame: false });
+          this._callbacks.onWebResourceError({ isForMainFrame: false });
         }
       },
       true,
     );
   }
 
-  private onClick(event: MouseEvent, doc: Document): void {
+  private _onClick(event: MouseEvent, doc: Document): void {
     if (event.defaultPrevented || event.button !== 0) {
       return;
     }
@@ -494,13 +494,13 @@ export class IframeWebView implements WebViewController {
       return;
     }
     event.preventDefault();
-    const url = this.resolveIn(doc, link.href);
+    const url = this._resolveIn(doc, link.href);
     if (url !== null) {
-      this.openHere(url);
+      this._openHere(url);
     }
   }
 
-  private resolveIn(
+  private _resolveIn(
     doc: Document,
     target: string | URL | undefined,
   ): string | null {
@@ -514,20 +514,20 @@ export class IframeWebView implements WebViewController {
     }
   }
 
-  private resolve(url: string): string {
+  private _resolve(url: string): string {
     try {
-      return new URL(url, this.options.ownOrigin).href;
+      return new URL(url, this._options.ownOrigin).href;
     } catch {
       return url;
     }
   }
 
-  private isForeign(url: string): boolean {
+  private _isForeign(url: string): boolean {
     try {
       const { protocol, origin } = new URL(url);
       return (
         (protocol === 'http:' || protocol === 'https:') &&
-        origin !== this.options.ownOrigin
+        origin !== this._options.ownOrigin
       );
     } catch {
       return false;
@@ -535,7 +535,7 @@ export class IframeWebView implements WebViewController {
   }
 
   /** The frame's window when its document is ours to read, else null. */
-  private readableWindow(): Window | null {
+  private _readableWindow(): Window | null {
     const win = this.frame.contentWindow;
     if (win === null) {
       return null;
@@ -548,16 +548,16 @@ export class IframeWebView implements WebViewController {
     }
   }
 
-  private readableDocument(): Document | null {
-    return this.readableWindow() === null ? null : this.frame.contentDocument;
+  private _readableDocument(): Document | null {
+    return this._readableWindow() === null ? null : this.frame.contentDocument;
   }
 
-  private navigation(): Navigation | null {
-    return this.readableWindow()?.navigation ?? null;
+  private _navigation(): Navigation | null {
+    return this._readableWindow()?.navigation ?? null;
   }
 
-  private currentUrl(): string | null {
-    return this.readableWindow()?.location.href ?? null;
+  private _currentUrl(): string | null {
+    return this._readableWindow()?.location.href ?? null;
   }
 }
 

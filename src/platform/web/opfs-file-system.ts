@@ -43,23 +43,23 @@ export class OpfsFileSystem implements FileSystem {
    */
   readonly canSync = false;
 
-  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly _queues = new Map<string, Promise<unknown>>();
 
   constructor(
-    private readonly root: () => Promise<DirectoryHandle>,
-    private readonly locks: LockManager,
+    private readonly _root: () => Promise<DirectoryHandle>,
+    private readonly _locks: LockManager,
   ) {}
 
   async openRead(path: string): Promise<RandomAccessFile> {
-    return new OpfsFile(this, path, await this.fileHandle(path, false), false);
+    return new OpfsFile(this, path, await this._fileHandle(path, false), false);
   }
 
   async openWrite(path: string): Promise<RandomAccessFile> {
-    return new OpfsFile(this, path, await this.fileHandle(path, true), true);
+    return new OpfsFile(this, path, await this._fileHandle(path, true), true);
   }
 
   async openTruncated(path: string): Promise<RandomAccessFile> {
-    const handle = await this.fileHandle(path, true);
+    const handle = await this._fileHandle(path, true);
     await this.serialised(path, async () => {
       const stream = await handle.createWritable({ keepExistingData: false });
       await stream.close();
@@ -68,14 +68,14 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   lock(path: string): Promise<FileLock> {
-    return lockFile(this, this.locks, path);
+    return lockFile(this, this._locks, path);
   }
 
   async rename(from: string, to: string): Promise<void> {
     const target = fileLocation(to);
-    await this.serialisedAll([from, to], async () => {
-      const handle = (await this.fileHandle(from, false)) as MovableFileHandle;
-      const directory = await this.directory(target.directories, false);
+    await this._serialisedAll([from, to], async () => {
+      const handle = (await this._fileHandle(from, false)) as MovableFileHandle;
+      const directory = await this._directory(target.directories, false);
       // Replaces an existing target, as a rename on disk does.
       await handle.move(directory, target.name);
     });
@@ -84,7 +84,7 @@ export class OpfsFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     const { directories, name } = fileLocation(path);
     await this.serialised(path, async () => {
-      const directory = await this.directory(directories, false);
+      const directory = await this._directory(directories, false);
       await directory.removeEntry(name);
     });
   }
@@ -97,7 +97,7 @@ export class OpfsFileSystem implements FileSystem {
     }
     let directory: DirectoryHandle;
     try {
-      directory = await this.directory(segments, false);
+      directory = await this._directory(segments, false);
     } catch (error) {
       if (isDomError(error, 'NotFoundError', 'TypeMismatchError')) {
         return false;
@@ -119,11 +119,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(pathSegments(path), true);
+    await this._directory(pathSegments(path), true);
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    const handle = await this.fileHandle(path, false);
+    const handle = await this._fileHandle(path, false);
     return this.serialised(path, async () => {
       const file = await handle.getFile();
       return new Uint8Array(await file.arrayBuffer());
@@ -137,20 +137,20 @@ export class OpfsFileSystem implements FileSystem {
    */
   serialised<T>(path: string, work: () => Promise<T>): Promise<T> {
     const key = canonicalPath(path);
-    const before = this.queues.get(key) ?? Promise.resolve();
+    const before = this._queues.get(key) ?? Promise.resolve();
     const run = before.then(work, work);
     const tail = run.catch(() => undefined);
-    this.queues.set(key, tail);
+    this._queues.set(key, tail);
     tail.then(() => {
-      if (this.queues.get(key) === tail) {
-        this.queues.delete(key);
+      if (this._queues.get(key) === tail) {
+        this._queues.delete(key);
       }
     });
     return run;
   }
 
   /** Holds the queues of several paths, taken in one fixed order so two callers never wait on each other. */
-  private serialisedAll<T>(
+  private _serialisedAll<T>(
     paths: readonly string[],
     work: () => Promise<T>,
   ): Promise<T> {
@@ -162,35 +162,35 @@ export class OpfsFileSystem implements FileSystem {
     return held();
   }
 
-  private async directory(
+  private async _directory(
     segments: readonly string[],
     create: boolean,
   ): Promise<DirectoryHandle> {
-    let directory = await this.root();
+    let directory = await this._root();
     for (const segment of segments) {
       directory = await directory.getDirectoryHandle(segment, { create });
     }
     return directory;
   }
 
-  private async fileHandle(
+  private async _fileHandle(
     path: string,
     create: boolean,
   ): Promise<FileSystemFileHandle> {
     const { directories, name } = fileLocation(path);
-    const directory = await this.directory(directories, false);
+    const directory = await this._directory(directories, false);
     return directory.getFileHandle(name, { create });
   }
 }
 
 class OpfsFile implements RandomAccessFile {
-  private closed = false;
+  private _closed = false;
 
   constructor(
-    private readonly fileSystem: OpfsFileSystem,
+    private readonly _fileSystem: OpfsFileSystem,
     readonly path: string,
-    private readonly handle: FileSystemFileHandle,
-    private readonly writable: boolean,
+    private readonly _handle: FileSystemFileHandle,
+    private readonly _writable: boolean,
   ) {}
 
   read(
@@ -199,8 +199,8 @@ class OpfsFile implements RandomAccessFile {
     length: number,
     position: number,
   ): Promise<number> {
-    return this.run(false, async () => {
-      const file = await this.handle.getFile();
+    return this._run(false, async () => {
+      const file = await this._handle.getFile();
       const slice = file.slice(position, position + length);
       const bytes = new Uint8Array(await slice.arrayBuffer());
       buffer.set(bytes, offset);
@@ -209,29 +209,33 @@ class OpfsFile implements RandomAccessFile {
   }
 
   write(bytes: Uint8Array, position: number): Promise<void> {
-    return this.run(true, () =>
-      this.commit(stream =>
+    return this._run(true, () =>
+      this._commit(stream =>
         stream.write({ type: 'write', position, data: plainBytes(bytes) }),
       ),
     );
   }
 
   truncate(length: number): Promise<void> {
-    return this.run(true, () => this.commit(stream => stream.truncate(length)));
+    return this._run(true, () =>
+      this._commit(stream => stream.truncate(length)),
+    );
   }
 
   length(): Promise<number> {
-    return this.run(false, async () => (await this.handle.getFile()).size);
+    return this._run(false, async () => (await this._handle.getFile()).size);
   }
 
   async close(): Promise<void> {
-    this.closed = true;
+    this._closed = true;
   }
 
-  private async commit(
+  private async _commit(
     change: (stream: FileSystemWritableFileStream) => Promise<void>,
   ): Promise<void> {
-    const stream = await this.handle.createWritable({ keepExistingData: true });
+    const stream = await this._handle.createWritable({
+      keepExistingData: true,
+    });
     try {
       await change(stream);
     } catch (error) {
@@ -241,13 +245,13 @@ class OpfsFile implements RandomAccessFile {
     await stream.close();
   }
 
-  private run<T>(writes: boolean, work: () => Promise<T>): Promise<T> {
-    if (this.closed) {
+  private _run<T>(writes: boolean, work: () => Promise<T>): Promise<T> {
+    if (this._closed) {
       return Promise.reject(new ClosedFileError(this.path));
     }
-    if (writes && !this.writable) {
+    if (writes && !this._writable) {
       return Promise.reject(new ReadOnlyFileError(this.path));
     }
-    return this.fileSystem.serialised(this.path, work);
+    return this._fileSystem.serialised(this.path, work);
   }
 }

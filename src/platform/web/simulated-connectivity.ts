@@ -20,40 +20,40 @@ function isOnlineList(results: readonly ConnectivityResult[]): boolean {
 }
 
 export class SimulatedConnectivity implements ConnectivityMonitor {
-  private current: ConnectivityResult[];
+  private _current: ConnectivityResult[];
   /** What the browser's "online" event brings back. */
-  private lastOnline: ConnectivityResult[] = ['wifi'];
-  private checkFailure: string | null = null;
-  private readonly listeners = new Set<
+  private _lastOnline: ConnectivityResult[] = ['wifi'];
+  private _checkFailure: string | null = null;
+  private readonly _listeners = new Set<
     (results: ConnectivityResult[]) => void
   >();
 
   constructor(initial: readonly ConnectivityResult[] = ['wifi']) {
-    this.current = [...initial];
+    this._current = [...initial];
     if (isOnlineList(initial)) {
-      this.lastOnline = [...initial];
+      this._lastOnline = [...initial];
     }
   }
 
   get results(): readonly ConnectivityResult[] {
-    return this.current;
+    return this._current;
   }
 
   checkConnectivity(): Promise<ConnectivityResult[]> {
-    if (this.checkFailure !== null) {
+    if (this._checkFailure !== null) {
       return Promise.reject(
-        new PlatformError(this.checkFailure, 'connectivity-check'),
+        new PlatformError(this._checkFailure, 'connectivity-check'),
       );
     }
-    return Promise.resolve([...this.current]);
+    return Promise.resolve([...this._current]);
   }
 
   onConnectivityChanged(
     listener: (results: ConnectivityResult[]) => void,
   ): Unsubscribe {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   }
 
@@ -61,20 +61,20 @@ export class SimulatedConnectivity implements ConnectivityMonitor {
   set(results: readonly ConnectivityResult[]): void {
     const next = [...new Set(results)];
     if (isOnlineList(next)) {
-      this.lastOnline = next;
+      this._lastOnline = next;
     }
-    if (sameList(next, this.current)) {
+    if (sameList(next, this._current)) {
       return;
     }
-    this.current = next;
-    for (const listener of [...this.listeners]) {
+    this._current = next;
+    for (const listener of [...this._listeners]) {
       listener([...next]);
     }
   }
 
   /** Makes the following checks fail as a platform-reported error, or work again (null). */
   failChecks(message: string | null): void {
-    this.checkFailure = message;
+    this._checkFailure = message;
   }
 
   browserWentOffline(): void {
@@ -82,7 +82,7 @@ export class SimulatedConnectivity implements ConnectivityMonitor {
   }
 
   browserWentOnline(): void {
-    this.set(this.lastOnline);
+    this.set(this._lastOnline);
   }
 }
 

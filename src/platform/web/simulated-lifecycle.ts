@@ -4,86 +4,86 @@
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../ports';
 
 export class SimulatedLifecycle implements AppLifecycle {
-  private current: AppLifecycleState = 'resumed';
-  private exitedApp = false;
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private _current: AppLifecycleState = 'resumed';
+  private _exitedApp = false;
+  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
   /** The newest handler is asked first, as on Android. */
-  private readonly backHandlers: Array<() => boolean> = [];
+  private readonly _backHandlers: Array<() => boolean> = [];
 
   /**
    * `backToModal` hands back to a modal dialog on screen, as Android hands it
    * to the dialog's own window before the activity; true when one took it.
    */
   constructor(
-    private readonly onExit: () => void,
-    private readonly backToModal: () => boolean = () => false,
+    private readonly _onExit: () => void,
+    private readonly _backToModal: () => boolean = () => false,
   ) {}
 
   get state(): AppLifecycleState {
-    return this.current;
+    return this._current;
   }
 
   get exited(): boolean {
-    return this.exitedApp;
+    return this._exitedApp;
   }
 
   onLifecycleChanged(
     listener: (state: AppLifecycleState) => void,
   ): Unsubscribe {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   }
 
   onBackPressed(handler: () => boolean): Unsubscribe {
-    this.backHandlers.push(handler);
+    this._backHandlers.push(handler);
     return () => {
-      const at = this.backHandlers.lastIndexOf(handler);
+      const at = this._backHandlers.lastIndexOf(handler);
       if (at >= 0) {
-        this.backHandlers.splice(at, 1);
+        this._backHandlers.splice(at, 1);
       }
     };
   }
 
   exitApp(): void {
-    if (this.exitedApp) {
+    if (this._exitedApp) {
       return;
     }
-    this.exitedApp = true;
+    this._exitedApp = true;
     this.moveToBackground();
-    this.onExit();
+    this._onExit();
   }
 
   /** Home button or another app in front: inactive, hidden, paused. */
   moveToBackground(): void {
-    if (this.current !== 'resumed') {
+    if (this._current !== 'resumed') {
       return;
     }
-    this.enter('inactive');
-    this.enter('hidden');
-    this.enter('paused');
+    this._enter('inactive');
+    this._enter('hidden');
+    this._enter('paused');
   }
 
   /** Back in front: hidden, inactive, resumed. */
   resume(): void {
-    if (this.current === 'resumed' || this.exitedApp) {
+    if (this._current === 'resumed' || this._exitedApp) {
       return;
     }
-    this.enter('hidden');
-    this.enter('inactive');
-    this.enter('resumed');
+    this._enter('hidden');
+    this._enter('inactive');
+    this._enter('resumed');
   }
 
   /** The system back button; with no handler to take it, the app is left. */
   pressBack(): boolean {
-    if (this.exitedApp) {
+    if (this._exitedApp) {
       return false;
     }
-    if (this.backToModal()) {
+    if (this._backToModal()) {
       return true;
     }
-    for (const handler of [...this.backHandlers].reverse()) {
+    for (const handler of [...this._backHandlers].reverse()) {
       if (handler()) {
         return true;
       }
@@ -92,12 +92,12 @@ export class SimulatedLifecycle implements AppLifecycle {
     return false;
   }
 
-  private enter(state: AppLifecycleState): void {
-    if (state === this.current) {
+  private _enter(state: AppLifecycleState): void {
+    if (state === this._current) {
       return;
     }
-    this.current = state;
-    for (const listener of [...this.listeners]) {
+    this._current = state;
+    for (const listener of [...this._listeners]) {
       listener(state);
     }
   }

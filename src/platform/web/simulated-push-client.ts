@@ -27,26 +27,26 @@ export class NoBackgroundHandlerError extends Error {
 export class SimulatedPushClient implements PushClient {
   readonly topics: string[] = [];
   readonly permissionRequests: NotificationPermissionFlags[] = [];
-  private backgroundHandler: PushMessageHandler | null = null;
-  private readonly foreground = new Set<(message: PushMessage) => void>();
-  private readonly opened = new Set<(message: PushMessage) => void>();
+  private _backgroundHandler: PushMessageHandler | null = null;
+  private readonly _foreground = new Set<(message: PushMessage) => void>();
+  private readonly _opened = new Set<(message: PushMessage) => void>();
 
   constructor(
-    private readonly initialMessages: InitialMessageStore,
-    private readonly permission: AuthorizationStatus = 'authorized',
+    private readonly _initialMessages: InitialMessageStore,
+    private readonly _permission: AuthorizationStatus = 'authorized',
   ) {}
 
   async initializeApp(): Promise<void> {}
 
   setBackgroundMessageHandler(handler: PushMessageHandler): void {
-    this.backgroundHandler = handler;
+    this._backgroundHandler = handler;
   }
 
   async requestPermission(
     flags: NotificationPermissionFlags,
   ): Promise<AuthorizationStatus> {
     this.permissionRequests.push(flags);
-    return this.permission;
+    return this._permission;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -56,40 +56,40 @@ export class SimulatedPushClient implements PushClient {
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
-    return this.initialMessages.take();
+    return this._initialMessages.take();
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    this.foreground.add(listener);
+    this._foreground.add(listener);
     return () => {
-      this.foreground.delete(listener);
+      this._foreground.delete(listener);
     };
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    this.opened.add(listener);
+    this._opened.add(listener);
     return () => {
-      this.opened.delete(listener);
+      this._opened.delete(listener);
     };
   }
 
   /** A message arriving while the app is in front. */
   deliverForeground(message: PushMessage): void {
-    for (const listener of [...this.foreground]) {
+    for (const listener of [...this._foreground]) {
       listener(message);
     }
   }
 
   /** The user opened the system notification of a message while the app ran in the background. */
   deliverOpened(message: PushMessage): void {
-    for (const listener of [...this.opened]) {
+    for (const listener of [...this._opened]) {
       listener(message);
     }
   }
 
   /** A message arriving while the app is in the background; its handler's failure is returned. */
   deliverBackground(message: PushMessage): Promise<void> {
-    const handler = this.backgroundHandler;
+    const handler = this._backgroundHandler;
     if (handler === null) {
       return Promise.reject(new NoBackgroundHandlerError());
     }
@@ -98,7 +98,7 @@ export class SimulatedPushClient implements PushClient {
 
   /** A message whose notification will start the app at the next load of the page. */
   keepAsInitial(message: PushMessage): void {
-    this.initialMessages.put(message);
+    this._initialMessages.put(message);
   }
 }
 

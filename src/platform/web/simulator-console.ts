@@ -3,26 +3,26 @@
 import type { Console, Unsubscribe } from '../ports';
 
 export class SimulatorConsole implements Console {
-  private readonly listeners = new Set<(line: string) => void>();
+  private readonly _listeners = new Set<(line: string) => void>();
 
   constructor(
     /** Kept in order; shared with whoever reads them. */
     readonly lines: string[] = [],
-    private readonly echo: (line: string) => void = () => undefined,
+    private readonly _echo: (line: string) => void = () => undefined,
   ) {}
 
   print(line: string): void {
     this.lines.push(line);
-    this.echo(line);
-    for (const listener of [...this.listeners]) {
+    this._echo(line);
+    for (const listener of [...this._listeners]) {
       listener(line);
     }
   }
 
   subscribe(listener: (line: string) => void): Unsubscribe {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   }
 }

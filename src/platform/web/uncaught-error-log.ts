@@ -10,26 +10,26 @@ export function describeError(error: unknown): string {
 }
 
 export class UncaughtErrorLog {
-  private readonly listeners = new Set<(text: string) => void>();
+  private readonly _listeners = new Set<(text: string) => void>();
 
   constructor(
     readonly entries: string[] = [],
-    private readonly echo: (error: unknown) => void = () => undefined,
+    private readonly _echo: (error: unknown) => void = () => undefined,
   ) {}
 
   readonly report = (error: unknown): void => {
     const text = describeError(error);
     this.entries.push(text);
-    this.echo(error);
-    for (const listener of [...this.listeners]) {
+    this._echo(error);
+    for (const listener of [...this._listeners]) {
       listener(text);
     }
   };
 
   subscribe(listener: (text: string) => void): Unsubscribe {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   }
 }

@@ -41,25 +41,25 @@ export async function lockFile(
 }
 
 class WebFileLock implements FileLock {
-  private giveUp: (() => void) | null;
+  private _giveUp: (() => void) | null;
 
   constructor(
     readonly path: string,
     giveUp: () => void,
-    private readonly fileSystem: Pick<FileSystem, 'delete'>,
+    private readonly _fileSystem: Pick<FileSystem, 'delete'>,
   ) {
-    this.giveUp = giveUp;
+    this._giveUp = giveUp;
   }
 
   async release(): Promise<void> {
-    const giveUp = this.giveUp;
+    const giveUp = this._giveUp;
     if (giveUp === null) {
       return;
     }
-    this.giveUp = null;
+    this._giveUp = null;
     let failure: unknown;
     try {
-      await this.fileSystem.delete(this.path);
+      await this._fileSystem.delete(this.path);
     } catch (error) {
       if ((error as { name?: unknown }).name !== 'NotFoundError') {
         failure = error;

@@ -14,44 +14,44 @@ export const messageBarDurationMs = 6000;
  * no stale bar turns up later over another screen.
  */
 export class MessageBarSlot {
-  private current: MessageBar | null = null;
-  private timer: TimerHandle | null = null;
+  private _current: MessageBar | null = null;
+  private _timer: TimerHandle | null = null;
 
   constructor(
-    private readonly timers: Timers,
-    private readonly onChange: (bar: MessageBar | null) => void,
+    private readonly _timers: Timers,
+    private readonly _onChange: (bar: MessageBar | null) => void,
   ) {}
 
   show(bar: MessageBar): void {
-    this.stopTimer();
-    this.current = bar;
-    this.timer = this.timers.setTimeout(() => {
-      this.timer = null;
+    this._stopTimer();
+    this._current = bar;
+    this._timer = this._timers.setTimeout(() => {
+      this._timer = null;
       this.dismiss();
     }, messageBarDurationMs);
-    this.onChange(bar);
+    this._onChange(bar);
   }
 
   /** Ends the bar on screen early (a swipe, or its time is up). */
   dismiss(): void {
-    if (this.current === null) {
+    if (this._current === null) {
       return;
     }
-    this.stopTimer();
-    this.current = null;
-    this.onChange(null);
+    this._stopTimer();
+    this._current = null;
+    this._onChange(null);
   }
 
   /** Drops the bar without announcing a change. */
   clear(): void {
-    this.stopTimer();
-    this.current = null;
+    this._stopTimer();
+    this._current = null;
   }
 
-  private stopTimer(): void {
-    if (this.timer !== null) {
-      this.timers.clear(this.timer);
-      this.timer = null;
+  private _stopTimer(): void {
+    if (this._timer !== null) {
+      this._timers.clear(this._timer);
+      this._timer = null;
     }
   }
 }

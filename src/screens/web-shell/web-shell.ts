@@ -68,28 +68,28 @@ export class WebShell implements ShellContext {
   readonly _controllers: readonly WebViewController[];
   readonly dialogs = new OpenDialogs();
 
-  private readonly state: ObservableState<ShellState>;
-  private readonly work: WorkTracker;
-  private readonly messageBars: MessageBarSlot;
-  private readonly registrations: Unsubscribe[] = [];
-  private refreshTimer: TimerHandle | null = null;
+  private readonly _state: ObservableState<ShellState>;
+  private readonly _work: WorkTracker;
+  private readonly _messageBars: MessageBarSlot;
+  private readonly _registrations: Unsubscribe[] = [];
+  private _refreshTimer: TimerHandle | null = null;
 
   constructor(deps: WebShellDependencies) {
     this.settings = deps.settings;
     this.ports = deps.ports;
     this.newInbox = deps.newInbox;
-    this.state = createObservableState<ShellState>(
+    this._state = createObservableState<ShellState>(
       initialShellState(deps.inboxAvailable, deps.inboxHeldElsewhere),
     );
-    this.work = new WorkTracker(deps.ports.reportUncaught);
-    this.messageBars = new MessageBarSlot(deps.ports.timers, bar =>
+    this._work = new WorkTracker(deps.ports.reportUncaught);
+    this._messageBars = new MessageBarSlot(deps.ports.timers, bar =>
       this.setState({ messageBar: bar }),
     );
     const controllers: WebViewController[] = [];
     this._controllers = controllers;
 
     const { lifecycle, connectivity, timers } = deps.ports;
-    this.registrations.push(
+    this._registrations.push(
       lifecycle.onLifecycleChanged(s => this.didChangeAppLifecycleState(s)),
       lifecycle.onBackPressed(() => {
         this.track(this.handleBack());
@@ -101,7 +101,7 @@ export class WebShell implements ShellContext {
     this.track(this._checkAppVersion());
     this.track(this._initPushNotifications());
     this.track(this._initConnectivity());
-    this.registrations.push(
+    this._registrations.push(
       connectivity.onConnectivityChanged(results =>
         this._updateConnectionStatus(results),
       ),
@@ -110,7 +110,7 @@ export class WebShell implements ShellContext {
       const url = index === 0 ? homeUrl(this.settings) : blankPage;
       controllers.push(createController(this, url, index as WebTabIndex));
     }
-    this.refreshTimer = timers.setInterval(
+    this._refreshTimer = timers.setInterval(
       () => this.onRefreshTick(),
       refreshPeriodMs,
     );
@@ -119,15 +119,15 @@ export class WebShell implements ShellContext {
   // ---- state -------------------------------------------------------------
 
   getState(): ShellState {
-    return this.state.getState();
+    return this._state.getState();
   }
 
   setState(patch: Partial<ShellState>): void {
-    this.state.setState(patch);
+    this._state.setState(patch);
   }
 
   subscribe(listener: (state: ShellState) => void): Unsubscribe {
-    return this.state.subscribe(listener);
+    return this._state.subscribe(listener);
   }
 
   /** What fills the area above the bottom menu now. */
@@ -140,12 +140,12 @@ export class WebShell implements ShellContext {
   }
 
   track(work: Promise<unknown>): void {
-    this.work.track(work);
+    this._work.track(work);
   }
 
   holdUntilDisposed(unsubscribe: Unsubscribe): void {
     if (this.isShown()) {
-      this.registrations.push(unsubscribe);
+      this._registrations.push(unsubscribe);
     } else {
       unsubscribe();
     }
@@ -153,7 +153,7 @@ export class WebShell implements ShellContext {
 
   /** Resolves once all work started without waiting has settled. */
   idle(): Promise<void> {
-    return this.work.idle();
+    return this._work.idle();
   }
 
   /** Releases the timer, the lifecycle registration and the connectivity subscription. */
@@ -161,14 +161,14 @@ export class WebShell implements ShellContext {
     if (!this.isShown()) {
       return;
     }
-    if (this.refreshTimer !== null) {
-      this.ports.timers.clear(this.refreshTimer);
-      this.refreshTimer = null;
+    if (this._refreshTimer !== null) {
+      this.ports.timers.clear(this._refreshTimer);
+      this._refreshTimer = null;
     }
-    for (const unsubscribe of this.registrations.splice(0)) {
+    for (const unsubscribe of this._registrations.splice(0)) {
       unsubscribe();
     }
-    this.messageBars.clear();
+    this._messageBars.clear();
     this.setState({ disposed: true, messageBar: null });
   }
 
@@ -192,11 +192,13 @@ export class WebShell implements ShellContext {
     return isGloballyOnline(this.getState().connectionStatus);
   }
 
-  _initConnectivity(): Promise<void> {
+  private _initConnectivity(): Promise<void> {
     return initConnectivity(this);
   }
 
-  _updateConnectionStatus(results: readonly ConnectivityResult[]): void {
+  private _updateConnectionStatus(
+    results: readonly ConnectivityResult[],
+  ): void {
     updateConnectionStatus(this, results);
   }
 
@@ -211,7 +213,7 @@ export class WebShell implements ShellContext {
     return handleBack(this);
   }
 
-  _showExitDialog(): void {
+  private _showExitDialog(): void {
     showExitDialog(this);
   }
 
@@ -231,11 +233,11 @@ export class WebShell implements ShellContext {
 
   // ---- version gate --------------------------------------------------------
 
-  _checkAppVersion(): Promise<void> {
+  private _checkAppVersion(): Promise<void> {
     return checkAppVersion(this);
   }
 
-  _showUpdateDialog(message: string, updateUrl: string): void {
+  private _showUpdateDialog(message: string, updateUrl: string): void {
     showUpdateDialog(this, message, updateUrl);
   }
 
@@ -248,17 +250,17 @@ export class WebShell implements ShellContext {
 
   // ---- push ----------------------------------------------------------------
 
-  _initPushNotifications(): Promise<void> {
+  private _initPushNotifications(): Promise<void> {
     return initPushNotifications(this);
   }
 
   showMessageBar(bar: MessageBar): void {
-    this.messageBars.show(bar);
+    this._messageBars.show(bar);
   }
 
   /** The bar on screen swiped away. */
   dismissMessageBar(): void {
-    this.messageBars.dismiss();
+    this._messageBars.dismiss();
   }
 }
 

@@ -5,23 +5,23 @@ import type { ReportUncaughtError } from '../../platform/ports';
  * the platform's report and a test can wait until everything has settled.
  */
 export class WorkTracker {
-  private readonly pending = new Set<Promise<void>>();
+  private readonly _pending = new Set<Promise<void>>();
 
-  constructor(private readonly reportUncaught: ReportUncaughtError) {}
+  constructor(private readonly _reportUncaught: ReportUncaughtError) {}
 
   track(work: Promise<unknown>): void {
     const settled = work.then(
       () => undefined,
-      (error: unknown) => this.reportUncaught(error),
+      (error: unknown) => this._reportUncaught(error),
     );
-    this.pending.add(settled);
-    settled.then(() => this.pending.delete(settled));
+    this._pending.add(settled);
+    settled.then(() => this._pending.delete(settled));
   }
 
   /** Resolves once no tracked work is left, including work started meanwhile. */
   async idle(): Promise<void> {
-    while (this.pending.size > 0) {
-      await Promise.all([...this.pending]);
+    while (this._pending.size > 0) {
+      await Promise.all([...this._pending]);
     }
   }
 }

@@ -233,7 +233,7 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
   }
 
   /** The write path of every change. */
-  protected _writeFrames(frames: Frame<E>[]): Promise<void> {
+  private _writeFrames(frames: Frame<E>[]): Promise<void> {
     const gate = this._gate;
     return gate === undefined
       ? this._applyAndWrite(frames) ?? finished

@@ -295,7 +295,7 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   /** Fails unless `bytes` more bytes can be read before the limit. */
-  _requireBytes(bytes: number): void {
+  private _requireBytes(bytes: number): void {
     if (!(this._offset + bytes <= this._limit)) {
       throw new RangeError('Not enough bytes available.');
     }

@@ -25,8 +25,8 @@ export class BackendManager implements BackendManagerInterface {
   readonly separator = '/';
 
   constructor(
-    private readonly fileSystem: FileSystem,
-    private readonly log: LogLine = defaultLogLine,
+    private readonly _fileSystem: FileSystem,
+    private readonly _log: LogLine = defaultLogLine,
   ) {}
 
   /** The file backend is the only one there is. */
@@ -43,13 +43,13 @@ export class BackendManager implements BackendManagerInterface {
     }
     checkBoxName(name);
     const home = path.endsWith(this.separator) ? path.slice(0, -1) : path;
-    if (!(await this.fileSystem.exists(home))) {
-      await this.fileSystem.createDirectory(home);
+    if (!(await this._fileSystem.exists(home))) {
+      await this._fileSystem.createDirectory(home);
     }
     const lockFile = lockFilePath(home, name);
     // Nothing is touched while the box is open elsewhere: a compaction file
     // beside its box file may then be another holder's compaction under way.
-    const probe = await this.fileSystem.lock(lockFile);
+    const probe = await this._fileSystem.lock(lockFile);
     let file: string;
     try {
       file = await this.findQuarnFileAndCleanUp(name, home);
@@ -59,8 +59,8 @@ export class BackendManager implements BackendManagerInterface {
     const backend = new StorageBackendVm(
       file,
       lockFile,
-      this.fileSystem,
-      this.log,
+      this._fileSystem,
+      this._log,
     );
     try {
       await backend.open();
@@ -81,18 +81,18 @@ export class BackendManager implements BackendManagerInterface {
   async findQuarnFileAndCleanUp(name: string, path: string): Promise<string> {
     const file = boxFilePath(path, name);
     const compactionFile = compactionPathOf(file);
-    if (await this.fileSystem.exists(file)) {
-      if (await this.fileSystem.exists(compactionFile)) {
-        await this.fileSystem.delete(compactionFile);
+    if (await this._fileSystem.exists(file)) {
+      if (await this._fileSystem.exists(compactionFile)) {
+        await this._fileSystem.delete(compactionFile);
       }
       return file;
     }
-    if (await this.fileSystem.exists(compactionFile)) {
-      this.log(restoringCompactedFileMessage);
-      await this.fileSystem.rename(compactionFile, file);
+    if (await this._fileSystem.exists(compactionFile)) {
+      this._log(restoringCompactedFileMessage);
+      await this._fileSystem.rename(compactionFile, file);
       return file;
     }
-    const created = await this.fileSystem.openWrite(file);
+    const created = await this._fileSystem.openWrite(file);
     await created.close();
     return file;
   }

@@ -8,28 +8,28 @@ export const DEFAULT_READ_BUFFER_SIZE = 64000;
  * holds more than a buffer of the box file in memory.
  */
 export class BufferedFileReader {
-  private buffer: Uint8Array;
+  private _buffer: Uint8Array;
   /** Number of valid bytes in `buffer`. */
-  private bufferSize = 0;
+  private _bufferSize = 0;
   /** Index in `buffer` of the next unconsumed byte. */
-  private bufferOffset = 0;
+  private _bufferOffset = 0;
   /** Number of bytes read from the file so far. */
-  private fileOffset = 0;
+  private _fileOffset = 0;
 
   constructor(
-    private readonly file: RandomAccessFile,
+    private readonly _file: RandomAccessFile,
     bufferSize: number = DEFAULT_READ_BUFFER_SIZE,
   ) {
-    this.buffer = new Uint8Array(bufferSize);
+    this._buffer = new Uint8Array(bufferSize);
   }
 
   get remainingInBuffer(): number {
-    return this.bufferSize - this.bufferOffset;
+    return this._bufferSize - this._bufferOffset;
   }
 
   /** File offset of the next unconsumed byte. */
   get offset(): number {
-    return this.fileOffset - this.remainingInBuffer;
+    return this._fileOffset - this.remainingInBuffer;
   }
 
   /**
@@ -41,30 +41,30 @@ export class BufferedFileReader {
     if (remaining >= n) {
       return remaining;
     }
-    if (this.buffer.length < n) {
+    if (this._buffer.length < n) {
       const larger = new Uint8Array(n);
-      larger.set(this.unconsumed());
-      this.buffer = larger;
+      larger.set(this._unconsumed());
+      this._buffer = larger;
     } else {
-      this.buffer.copyWithin(0, this.bufferOffset, this.bufferSize);
+      this._buffer.copyWithin(0, this._bufferOffset, this._bufferSize);
     }
-    this.bufferOffset = 0;
-    this.bufferSize = remaining;
-    const read = await this.file.read(
-      this.buffer,
+    this._bufferOffset = 0;
+    this._bufferSize = remaining;
+    const read = await this._file.read(
+      this._buffer,
       remaining,
-      this.buffer.length - remaining,
-      this.fileOffset,
+      this._buffer.length - remaining,
+      this._fileOffset,
     );
-    this.bufferSize = remaining + read;
-    this.fileOffset += read;
-    return this.bufferSize;
+    this._bufferSize = remaining + read;
+    this._fileOffset += read;
+    return this._bufferSize;
   }
 
   /** Consumes `n` buffered bytes. */
   skip(n: number): void {
-    this.checkBuffered(n);
-    this.bufferOffset += n;
+    this._checkBuffered(n);
+    this._bufferOffset += n;
   }
 
   /**
@@ -72,17 +72,20 @@ export class BufferedFileReader {
    * buffer, valid only until the next `loadBytes`.
    */
   viewBytes(n: number): Uint8Array {
-    this.checkBuffered(n);
-    const view = this.buffer.subarray(this.bufferOffset, this.bufferOffset + n);
-    this.bufferOffset += n;
+    this._checkBuffered(n);
+    const view = this._buffer.subarray(
+      this._bufferOffset,
+      this._bufferOffset + n,
+    );
+    this._bufferOffset += n;
     return view;
   }
 
-  private unconsumed(): Uint8Array {
-    return this.buffer.subarray(this.bufferOffset, this.bufferSize);
+  private _unconsumed(): Uint8Array {
+    return this._buffer.subarray(this._bufferOffset, this._bufferSize);
   }
 
-  private checkBuffered(n: number): void {
+  private _checkBuffered(n: number): void {
     if (!Number.isInteger(n) || n < 0 || n > this.remainingInBuffer) {
       throw new RangeError('Not enough bytes available.');
     }

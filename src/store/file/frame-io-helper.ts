@@ -6,11 +6,11 @@ import type { TypeRegistry } from '../adapters/type-registry';
 
 /** Reads a box file into a keystore. */
 export class FrameIoHelper {
-  constructor(private readonly fileSystem: FileSystem) {}
+  constructor(private readonly _fileSystem: FileSystem) {}
 
   /** The whole file, with one read. */
   readFile(path: string): Promise<Uint8Array> {
-    return this.fileSystem.readAll(path);
+    return this._fileSystem.readAll(path);
   }
 
   /**

@@ -10,21 +10,21 @@ export type SyncTask<T> = () => T | Promise<T>;
  */
 export class ReadWriteSync {
   /** Finishes when the last queued read-write task has finished. */
-  private readTask: Promise<void> = Promise.resolve();
+  private _readTask: Promise<void> = Promise.resolve();
   /** Finishes when the last queued write or read-write task has finished. */
-  private writeTask: Promise<void> = Promise.resolve();
+  private _writeTask: Promise<void> = Promise.resolve();
   /** Write and read-write tasks queued or running. */
-  private queuedWrites = 0;
-  private readonly writeSettled = (): void => {
-    this.queuedWrites--;
+  private _queuedWrites = 0;
+  private readonly _writeSettled = (): void => {
+    this._queuedWrites--;
   };
   /** Set while a write runs inside `writeNow`. */
-  private holding = false;
+  private _holding = false;
   /**
    * What tasks requested during `writeNow` wait for; made only when one is
    * requested, so that the usual write allocates no promise.
    */
-  private held:
+  private _held:
     | { promise: Promise<void>; release(until?: Promise<void>): void }
     | undefined;
 
@@ -33,25 +33,25 @@ export class ReadWriteSync {
    * started now is in order without waiting for anything.
    */
   get writesIdle(): boolean {
-    return this.queuedWrites === 0;
+    return this._queuedWrites === 0;
   }
 
   /** Runs `task` after the previous write and read-write tasks. */
   syncWrite<T>(task: SyncTask<T>): Promise<T> {
-    const result = this.lastWrite().then(task);
-    this.queuedWrites++;
-    this.writeTask = result.then(this.writeSettled, this.writeSettled);
+    const result = this._lastWrite().then(task);
+    this._queuedWrites++;
+    this._writeTask = result.then(this._writeSettled, this._writeSettled);
     return result;
   }
 
   /** Runs `task` after every task queued before it. */
   syncReadWrite<T>(task: SyncTask<T>): Promise<T> {
-    const previousWrite = this.lastWrite();
-    const result = this.readTask.then(() => previousWrite).then(task);
-    this.queuedWrites++;
-    const done = result.then(this.writeSettled, this.writeSettled);
-    this.readTask = done;
-    this.writeTask = done;
+    const previousWrite = this._lastWrite();
+    const result = this._readTask.then(() => previousWrite).then(task);
+    this._queuedWrites++;
+    const done = result.then(this._writeSettled, this._writeSettled);
+    this._readTask = done;
+    this._writeTask = done;
     return result;
   }
 
@@ -66,8 +66,8 @@ export class ReadWriteSync {
     if (!this.writesIdle) {
       throw new QuarnError('A write can only run at once on an idle queue.');
     }
-    this.queuedWrites++;
-    this.holding = true;
+    this._queuedWrites++;
+    this._holding = true;
   }
 
   /**
@@ -76,37 +76,37 @@ export class ReadWriteSync {
    * waits for. A write that threw is finished with nothing.
    */
   finishWriteNow(outcome: Promise<void> | undefined): void {
-    if (!this.holding) {
+    if (!this._holding) {
       throw new QuarnError('No write is running at once.');
     }
-    this.holding = false;
-    const held = this.held;
-    this.held = undefined;
+    this._holding = false;
+    const held = this._held;
+    this._held = undefined;
     if (outcome === undefined) {
-      this.queuedWrites--;
+      this._queuedWrites--;
       held?.release();
       return;
     }
-    const done = outcome.then(this.writeSettled, this.writeSettled);
+    const done = outcome.then(this._writeSettled, this._writeSettled);
     if (held === undefined) {
-      this.writeTask = done;
+      this._writeTask = done;
     } else {
       // The tasks requested meanwhile are queued behind `held` already.
       held.release(done);
     }
   }
 
-  private lastWrite(): Promise<void> {
-    if (!this.holding) {
-      return this.writeTask;
+  private _lastWrite(): Promise<void> {
+    if (!this._holding) {
+      return this._writeTask;
     }
-    if (this.held === undefined) {
+    if (this._held === undefined) {
       let release!: (until?: Promise<void>) => void;
       const promise = new Promise<void>(resolve => {
         release = until => resolve(until);
       });
-      this.held = { promise, release };
+      this._held = { promise, release };
     }
-    return this.held.promise;
+    return this._held.promise;
   }
 }

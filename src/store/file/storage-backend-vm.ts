@@ -33,31 +33,31 @@ const retainedFrameLengths = 1024;
 export class StorageBackendVm implements StorageBackend {
   readonly supportsCompaction = true;
 
-  private readonly frameLoader: FrameIoHelper;
-  private readonly sync = new ReadWriteSync();
-  private readRaf: RandomAccessFile | undefined;
-  private writeRaf: RandomAccessFile | undefined;
-  private lockRaf: FileLock | undefined;
-  private registry: TypeRegistry | undefined;
-  private writer: BinaryWriterImpl | undefined;
+  private readonly _frameLoader: FrameIoHelper;
+  private readonly _sync = new ReadWriteSync();
+  private _readRaf: RandomAccessFile | undefined;
+  private _writeRaf: RandomAccessFile | undefined;
+  private _lockRaf: FileLock | undefined;
+  private _registry: TypeRegistry | undefined;
+  private _writer: BinaryWriterImpl | undefined;
   /** The frame lengths of the batch being appended. */
-  private readonly frameLengths: number[] = [];
+  private readonly _frameLengths: number[] = [];
   private _writeOffset = 0;
   private _compactionScheduled = false;
   /**
    * Set when a failed write may have left bytes past `writeOffset` that could
    * not be cut off at once; they are cut before anything else is appended.
    */
-  private tailDirty = false;
-  private closed = false;
+  private _tailDirty = false;
+  private _closed = false;
 
   constructor(
     readonly file: string,
     readonly lockFile: string,
-    private readonly fileSystem: FileSystem,
-    private readonly log: LogLine = defaultLogLine,
+    private readonly _fileSystem: FileSystem,
+    private readonly _log: LogLine = defaultLogLine,
   ) {
-    this.frameLoader = new FrameIoHelper(fileSystem);
+    this._frameLoader = new FrameIoHelper(_fileSystem);
   }
 
   get path(): string {
@@ -76,64 +76,64 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Opens the box file for reading and for writing, creating it when missing. */
   async open(): Promise<void> {
-    this.checkNotClosed();
-    await this.closeFiles();
-    await this.openFiles();
-    this._writeOffset = await this.requireWriteRaf().length();
+    this._checkNotClosed();
+    await this._closeFiles();
+    await this._openFiles();
+    this._writeOffset = await this._requireWriteRaf().length();
   }
 
   initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
-    return this.sync.syncReadWrite(async () => {
-      this.checkNotClosed();
-      this.registry = registry;
+    return this._sync.syncReadWrite(async () => {
+      this._checkNotClosed();
+      this._registry = registry;
       try {
-        this.lockRaf = await this.fileSystem.lock(this.lockFile);
+        this._lockRaf = await this._fileSystem.lock(this.lockFile);
         // Until the lock was ours, the previous holder could still append to
         // the file or replace it by compaction: open it again under the lock
         // so that the handles and the end offset are those of the file loaded.
-        await this.closeFiles();
-        await this.openFiles();
-        const writeRaf = this.requireWriteRaf();
+        await this._closeFiles();
+        await this._openFiles();
+        const writeRaf = this._requireWriteRaf();
         this._writeOffset = await writeRaf.length();
-        const recoveryOffset = await this.frameLoader.framesFromFile(
+        const recoveryOffset = await this._frameLoader.framesFromFile(
           this.file,
           keystore,
           registry,
         );
         if (recoveryOffset !== -1) {
-          this.log(recoveringCorruptedBoxMessage);
+          this._log(recoveringCorruptedBoxMessage);
           await writeRaf.truncate(recoveryOffset);
           this._writeOffset = recoveryOffset;
         }
       } catch (error) {
         // A box that fails to open must not keep its lock, or no later
         // attempt in this process could open it again.
-        await this.shutDown().catch(() => undefined);
+        await this._shutDown().catch(() => undefined);
         throw error;
       }
     });
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this.sync.syncWrite(() => this.appendBatch(frames));
+    return this._sync.syncWrite(() => this._appendBatch(frames));
   }
 
   writeFramesNow(frames: readonly Frame[]): Promise<void> | undefined {
-    const writeRaf = this.readyWriteRaf();
-    if (!this.sync.writesIdle || writeRaf?.writeNow === undefined) {
+    const writeRaf = this._readyWriteRaf();
+    if (!this._sync.writesIdle || writeRaf?.writeNow === undefined) {
       return this.writeFrames(frames);
     }
-    this.sync.startWriteNow();
+    this._sync.startWriteNow();
     let outcome: Promise<void> | undefined;
     try {
-      outcome = this.appendTo(writeRaf, frames);
+      outcome = this._appendTo(writeRaf, frames);
     } catch (error) {
-      this.sync.finishWriteNow(undefined);
+      this._sync.finishWriteNow(undefined);
       return Promise.reject(error);
     }
     // What is left under way (a write through the host's promise, or a
     // failed one being cut back) is waited for by every later task.
-    this.sync.finishWriteNow(outcome);
+    this._sync.finishWriteNow(outcome);
     return outcome;
   }
 
@@ -141,38 +141,40 @@ export class StorageBackendVm implements StorageBackend {
     if (this._compactionScheduled) {
       return;
     }
-    this.checkNotClosed();
+    this._checkNotClosed();
     this._compactionScheduled = true;
     // The frames are taken when the task starts, in one step with nothing
     // between it and the copy that a change could slip into: a change
     // requested later displaces frames already on the list, which are
     // copied and keep pointing at bytes of the file in place. Batches queued
     // behind the compaction are appended to the new file.
-    await this.sync.syncReadWrite(() => this.compactNow(liveByOffset(frames)));
+    await this._sync.syncReadWrite(() =>
+      this._compactNow(liveByOffset(frames)),
+    );
   }
 
   clear(): Promise<void> {
-    return this.sync.syncReadWrite(async () => {
-      const writeRaf = await this.openedWriteRaf();
+    return this._sync.syncReadWrite(async () => {
+      const writeRaf = await this._openedWriteRaf();
       await writeRaf.truncate(0);
       this._writeOffset = 0;
-      this.tailDirty = false;
+      this._tailDirty = false;
     });
   }
 
   close(): Promise<void> {
-    return this.sync.syncReadWrite(() => this.shutDown());
+    return this._sync.syncReadWrite(() => this._shutDown());
   }
 
   async deleteFromDisk(): Promise<void> {
     await this.close();
     // Deleting is for the owner only: take the lock again for it, so that a
     // box opened elsewhere in the meantime is refused instead of destroyed.
-    const lock = await this.fileSystem.lock(this.lockFile);
+    const lock = await this._fileSystem.lock(this.lockFile);
     try {
       for (const path of [compactionPathOf(this.file), this.file]) {
-        if (await this.fileSystem.exists(path)) {
-          await this.fileSystem.delete(path);
+        if (await this._fileSystem.exists(path)) {
+          await this._fileSystem.delete(path);
         }
       }
     } finally {
@@ -187,57 +189,57 @@ export class StorageBackendVm implements StorageBackend {
    * at once (`writeNow`): appends are the store's most frequent disk task,
    * and each async frame, await and promise allocates.
    */
-  private appendBatch(frames: readonly Frame[]): void | Promise<void> {
-    const writeRaf = this.readyWriteRaf();
+  private _appendBatch(frames: readonly Frame[]): void | Promise<void> {
+    const writeRaf = this._readyWriteRaf();
     if (writeRaf === undefined) {
-      return this.preparedWriteRaf().then(raf => this.appendTo(raf, frames));
+      return this._preparedWriteRaf().then(raf => this._appendTo(raf, frames));
     }
-    return this.appendTo(writeRaf, frames);
+    return this._appendTo(writeRaf, frames);
   }
 
   /**
    * The write handle when an append can go ahead as things are: both files
    * open and nothing left to cut off first.
    */
-  private readyWriteRaf(): RandomAccessFile | undefined {
-    return this.closed || this.readRaf === undefined || this.tailDirty
+  private _readyWriteRaf(): RandomAccessFile | undefined {
+    return this._closed || this._readRaf === undefined || this._tailDirty
       ? undefined
-      : this.writeRaf;
+      : this._writeRaf;
   }
 
   /** The write handle after reopening the files or cutting off a failed write. */
-  private async preparedWriteRaf(): Promise<RandomAccessFile> {
-    const writeRaf = await this.openedWriteRaf();
-    if (this.tailDirty) {
+  private async _preparedWriteRaf(): Promise<RandomAccessFile> {
+    const writeRaf = await this._openedWriteRaf();
+    if (this._tailDirty) {
       await writeRaf.truncate(this._writeOffset);
-      this.tailDirty = false;
+      this._tailDirty = false;
     }
     return writeRaf;
   }
 
   /** Encodes the batch into one buffer and writes it at the write offset. */
-  private appendTo(
+  private _appendTo(
     writeRaf: RandomAccessFile,
     frames: readonly Frame[],
   ): Promise<void> | undefined {
     let writer: BinaryWriterImpl | undefined;
     // Reused: appends never overlap, and a batch's lengths are read back
     // only once its bytes are in the file.
-    const lengths = this.frameLengths;
+    const lengths = this._frameLengths;
     try {
-      writer = this.batchWriter();
+      writer = this._batchWriter();
       for (let i = 0; i < frames.length; i++) {
         lengths[i] = writer.writeFrame(frames[i]);
       }
     } catch (error) {
       if (writer !== undefined) {
-        this.releaseBatchWriter(writer);
+        this._releaseBatchWriter(writer);
       }
       throw error;
     }
     const byteLength = writer.byteLength;
     if (byteLength === 0) {
-      this.releaseBatchWriter(writer);
+      this._releaseBatchWriter(writer);
       return undefined;
     }
     let written: Promise<void>;
@@ -246,23 +248,23 @@ export class StorageBackendVm implements StorageBackend {
         writeRaf.writeNow?.(writer.storage, this._writeOffset, byteLength) ===
         true
       ) {
-        this.appended(writer, frames);
+        this._appended(writer, frames);
         return undefined;
       }
       written = writeRaf.write(writer.toBytes(), this._writeOffset);
     } catch (error) {
-      return this.failedWrite(writeRaf, writer, error);
+      return this._failedWrite(writeRaf, writer, error);
     }
     return written.then(
-      () => this.appended(writer, frames),
-      (error: unknown) => this.failedWrite(writeRaf, writer, error),
+      () => this._appended(writer, frames),
+      (error: unknown) => this._failedWrite(writeRaf, writer, error),
     );
   }
 
   /** The batch is in the file: its frames take their offsets. */
-  private appended(writer: BinaryWriterImpl, frames: readonly Frame[]): void {
-    this.releaseBatchWriter(writer);
-    const lengths = this.frameLengths;
+  private _appended(writer: BinaryWriterImpl, frames: readonly Frame[]): void {
+    this._releaseBatchWriter(writer);
+    const lengths = this._frameLengths;
     let offset = this._writeOffset;
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
@@ -272,13 +274,13 @@ export class StorageBackendVm implements StorageBackend {
       offset += length;
     }
     this._writeOffset = offset;
-    this.trimFrameLengths();
+    this._trimFrameLengths();
   }
 
   /** A big batch's lengths are not held for the life of the box. */
-  private trimFrameLengths(): void {
-    if (this.frameLengths.length > retainedFrameLengths) {
-      this.frameLengths.length = 0;
+  private _trimFrameLengths(): void {
+    if (this._frameLengths.length > retainedFrameLengths) {
+      this._frameLengths.length = 0;
     }
   }
 
@@ -287,7 +289,7 @@ export class StorageBackendVm implements StorageBackend {
    * come back at the next opening although its write was reported failed,
    * so it is cut off at once, or before the next append when that fails too.
    */
-  private async failedWrite(
+  private async _failedWrite(
     writeRaf: RandomAccessFile,
     writer: BinaryWriterImpl,
     error: unknown,
@@ -295,34 +297,35 @@ export class StorageBackendVm implements StorageBackend {
     try {
       await writeRaf.truncate(this._writeOffset);
     } catch {
-      this.tailDirty = true;
+      this._tailDirty = true;
     } finally {
-      this.releaseBatchWriter(writer);
-      this.trimFrameLengths();
+      this._releaseBatchWriter(writer);
+      this._trimFrameLengths();
     }
     throw error;
   }
 
   /** The writer for the next batch: empty, its buffer kept from the last one. */
-  private batchWriter(): BinaryWriterImpl {
-    const writer = this.writer ?? new BinaryWriterImpl(this.requireRegistry());
-    this.writer = undefined;
+  private _batchWriter(): BinaryWriterImpl {
+    const writer =
+      this._writer ?? new BinaryWriterImpl(this._requireRegistry());
+    this._writer = undefined;
     return writer;
   }
 
   /** Keeps `writer` for the next batch once its bytes have been written. */
-  private releaseBatchWriter(writer: BinaryWriterImpl): void {
+  private _releaseBatchWriter(writer: BinaryWriterImpl): void {
     if (writer.capacity <= retainedWriterCapacity) {
       writer.reset();
-      this.writer = writer;
+      this._writer = writer;
     }
   }
 
-  private async compactNow(live: readonly Frame[]): Promise<void> {
-    const readRaf = await this.openedReadRaf();
+  private async _compactNow(live: readonly Frame[]): Promise<void> {
+    const readRaf = await this._openedReadRaf();
     const compactionPath = compactionPathOf(this.file);
-    const target = await this.fileSystem.openTruncated(compactionPath);
-    const fileSystem = this.fileSystem;
+    const target = await this._fileSystem.openTruncated(compactionPath);
+    const fileSystem = this._fileSystem;
     try {
       await copyFrames(
         live,
@@ -337,17 +340,17 @@ export class StorageBackendVm implements StorageBackend {
       await target.close();
     } catch (error) {
       await target.close().catch(() => undefined);
-      await this.deleteQuietly(compactionPath);
+      await this._deleteQuietly(compactionPath);
       throw error;
     }
 
     try {
       // Closed first: some hosts cannot replace a file that is open.
-      await this.closeFiles();
-      await this.fileSystem.rename(compactionPath, this.file);
+      await this._closeFiles();
+      await this._fileSystem.rename(compactionPath, this.file);
     } catch (error) {
       // The old box file is still in place; the next task opens it again.
-      await this.deleteQuietly(compactionPath);
+      await this._deleteQuietly(compactionPath);
       throw error;
     }
 
@@ -359,8 +362,8 @@ export class StorageBackendVm implements StorageBackend {
       offset += frame.length as number;
     }
     this._writeOffset = offset;
-    this.tailDirty = false;
-    await this.openFiles();
+    this._tailDirty = false;
+    await this._openFiles();
     this._compactionScheduled = false;
     if (fileSystem.canSync) {
       // The rename is durable only once the folder's entries are. A failure
@@ -369,43 +372,43 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  private async shutDown(): Promise<void> {
-    if (this.closed) {
+  private async _shutDown(): Promise<void> {
+    if (this._closed) {
       return;
     }
-    this.closed = true;
+    this._closed = true;
     const failures: unknown[] = [];
-    const writeRaf = this.writeRaf;
-    if (this.tailDirty && writeRaf !== undefined) {
+    const writeRaf = this._writeRaf;
+    if (this._tailDirty && writeRaf !== undefined) {
       await writeRaf.truncate(this._writeOffset).catch(() => undefined);
     }
-    await this.closeFiles().catch(error => failures.push(error));
-    const lock = this.lockRaf;
-    this.lockRaf = undefined;
+    await this._closeFiles().catch(error => failures.push(error));
+    const lock = this._lockRaf;
+    this._lockRaf = undefined;
     await lock?.release().catch(error => failures.push(error));
     if (failures.length > 0) {
       throw failures[0];
     }
   }
 
-  private async openFiles(): Promise<void> {
-    const writeRaf = await this.fileSystem.openWrite(this.file);
+  private async _openFiles(): Promise<void> {
+    const writeRaf = await this._fileSystem.openWrite(this.file);
     let readRaf: RandomAccessFile;
     try {
-      readRaf = await this.fileSystem.openRead(this.file);
+      readRaf = await this._fileSystem.openRead(this.file);
     } catch (error) {
       await writeRaf.close().catch(() => undefined);
       throw error;
     }
-    this.writeRaf = writeRaf;
-    this.readRaf = readRaf;
+    this._writeRaf = writeRaf;
+    this._readRaf = readRaf;
   }
 
   /** Closes both handles, even when the first fails, and reports the first failure. */
-  private async closeFiles(): Promise<void> {
-    const handles = [this.readRaf, this.writeRaf];
-    this.readRaf = undefined;
-    this.writeRaf = undefined;
+  private async _closeFiles(): Promise<void> {
+    const handles = [this._readRaf, this._writeRaf];
+    this._readRaf = undefined;
+    this._writeRaf = undefined;
     let failure: unknown;
     for (const handle of handles) {
       try {
@@ -420,51 +423,51 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   /** The handles are missing after a compaction that failed around its rename. */
-  private async ensureFiles(): Promise<void> {
-    this.checkNotClosed();
-    if (this.writeRaf === undefined || this.readRaf === undefined) {
-      await this.closeFiles();
-      await this.openFiles();
+  private async _ensureFiles(): Promise<void> {
+    this._checkNotClosed();
+    if (this._writeRaf === undefined || this._readRaf === undefined) {
+      await this._closeFiles();
+      await this._openFiles();
     }
   }
 
-  private async openedWriteRaf(): Promise<RandomAccessFile> {
-    await this.ensureFiles();
-    return this.requireWriteRaf();
+  private async _openedWriteRaf(): Promise<RandomAccessFile> {
+    await this._ensureFiles();
+    return this._requireWriteRaf();
   }
 
-  private async openedReadRaf(): Promise<RandomAccessFile> {
-    await this.ensureFiles();
-    if (this.readRaf === undefined) {
+  private async _openedReadRaf(): Promise<RandomAccessFile> {
+    await this._ensureFiles();
+    if (this._readRaf === undefined) {
       throw new QuarnError('The box file is not open.');
     }
-    return this.readRaf;
+    return this._readRaf;
   }
 
-  private requireWriteRaf(): RandomAccessFile {
-    if (this.writeRaf === undefined) {
+  private _requireWriteRaf(): RandomAccessFile {
+    if (this._writeRaf === undefined) {
       throw new QuarnError('The box file is not open.');
     }
-    return this.writeRaf;
+    return this._writeRaf;
   }
 
-  private requireRegistry(): TypeRegistry {
-    if (this.registry === undefined) {
+  private _requireRegistry(): TypeRegistry {
+    if (this._registry === undefined) {
       throw new QuarnError('The storage backend has not been initialized.');
     }
-    return this.registry;
+    return this._registry;
   }
 
-  private checkNotClosed(): void {
-    if (this.closed) {
+  private _checkNotClosed(): void {
+    if (this._closed) {
       throw new QuarnError('The storage backend has already been closed.');
     }
   }
 
-  private async deleteQuietly(path: string): Promise<void> {
+  private async _deleteQuietly(path: string): Promise<void> {
     try {
-      if (await this.fileSystem.exists(path)) {
-        await this.fileSystem.delete(path);
+      if (await this._fileSystem.exists(path)) {
+        await this._fileSystem.delete(path);
       }
     } catch {
       // A leftover compaction file is removed when the box is opened next.
