@@ -60,21 +60,40 @@ function random(seed: number): () => number {
   };
 }
 
-/** Runs the appender for `delay` ms, kills it by its pid and gives its output. */
-function runAndKill(run: string, delay: number): Promise<string> {
+/**
+ * Runs the appender and kills it by its pid `delay` ms after it started, or,
+ * with `afterOpen`, after it said its box is open, so that a loaded machine
+ * still has the kill land among the changes. Gives its output.
+ */
+function runAndKill(
+  run: string,
+  delay: number,
+  afterOpen: boolean,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [bundle, dir, 'crash', run], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const timer = setTimeout(() => {
-      if (child.pid !== undefined) {
-        process.kill(child.pid, 'SIGKILL');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const killLater = () => {
+      timer = setTimeout(() => {
+        if (child.pid !== undefined) {
+          process.kill(child.pid, 'SIGKILL');
+        }
+      }, delay);
+    };
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (afterOpen && timer === undefined && stdout.startsWith('open\n')) {
+        killLater();
       }
-    }, delay);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    if (!afterOpen) {
+      killLater();
+    }
     child.on('error', reject);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
@@ -108,11 +127,15 @@ it(`holds a prefix of the changes issued, every completed one among them, across
   let completed = 0;
   let maxLength = 0;
   let maxFile = 0;
-  const started = Date.now();
   for (let i = 0; i < kills; i++) {
-    // Early kills land in start-up and the opening's recovery, later ones
-    // in appends and compactions.
-    const output = await runAndKill(`r${i}`, 30 + Math.floor(next() * 170));
+    // One kill in four lands anywhere from start-up and the opening's
+    // recovery on, the others among the appends and compactions.
+    const afterOpen = next() >= 0.25;
+    const output = await runAndKill(
+      `r${i}`,
+      afterOpen ? 1 + Math.floor(next() * 60) : 30 + Math.floor(next() * 170),
+      afterOpen,
+    );
     const issued: Change[] = [];
     let acknowledged = 0;
     // A line cut off by the kill has no newline: it is left out.
@@ -157,5 +180,4 @@ it(`holds a prefix of the changes issued, every completed one among them, across
   expect(maxLength).toBeGreaterThan(30);
   // Compactions ran among the kills, both flows writing all along.
   expect(maxFile).toBeLessThan(64 * 1024);
-  expect(Date.now() - started).toBeLessThan(60_000);
 }, 90_000);
