@@ -19,7 +19,7 @@ import { mathRandomBits, Utf8DecodeError } from '../../src/store/tools';
 import { documentDirectoryPath as home } from '../fixtures/native/react-native-fs';
 import { check, describe, equal, failure, test } from './harness';
 import { nativeFs } from './native-fs-module';
-import { seededRandom } from './seeded-random';
+import { seededRandom } from '../seeded-random';
 
 function registry(): TypeRegistryImpl {
   const r = new TypeRegistryImpl(() => {});

@@ -6,21 +6,10 @@
 import { QuarnImpl } from '../../src/store/facade/quarn-impl';
 import type { Key } from '../../src/store/values/store-key';
 import { PowerCutFileSystem } from './power-cut-file-system';
+import { seededRandom } from '../seeded-random';
 
 const home = '/home';
 const inboxLimit = 12;
-
-/** A small seeded generator, so that a failing round can be replayed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 type Change = { key: Key; value: unknown } | { key: Key; deleted: true };
 

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { seededRandom } from '../../../test/seeded-random';
 import { NodeFileSystem } from '../../platform/node/node-file-system';
 import { QuarnImpl } from '../facade/quarn-impl';
 import type { Key } from '../values/store-key';
@@ -47,18 +48,6 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.rmSync(path.dirname(bundle), { recursive: true, force: true });
 });
-
-/** A small seeded generator, so that a failing run can be told apart. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 /**
  * Runs the appender and kills it by its pid `delay` ms after it started, or,
@@ -116,7 +105,7 @@ function stateText(state: ReadonlyMap<Key, unknown>): string {
 
 it(`holds a prefix of the changes issued, every completed one among them, across ${kills} kills`, async () => {
   const seed = Date.now();
-  const next = random(seed);
+  const next = seededRandom(seed);
   const quarn = new QuarnImpl({
     fileSystem: new NodeFileSystem(),
     log: () => undefined,

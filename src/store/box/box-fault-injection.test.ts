@@ -10,7 +10,7 @@ import {
   fileError,
   type FileOperation,
 } from '../../../test/store/faulty-file-system';
-import { seededRandom } from '../../../test/store/power-cut-run';
+import { seededRandom } from '../../../test/seeded-random';
 import type { Key } from '../values/store-key';
 
 let home: QuarnHome;

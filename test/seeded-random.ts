@@ -1,4 +1,5 @@
-/** Numbers in [0, 1) from a fixed seed (mulberry32), so every run draws the same. */
+/** Numbers in [0, 1) from a fixed seed (mulberry32), so every run draws the same
+ * and a failing one can be replayed. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
