@@ -3,12 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { metroBundleArgs, root } from './metro-bundle.mjs';
 
 const require = createRequire(import.meta.url);
-const root = path.resolve(
-  path.dirname(new URL(import.meta.url).pathname),
-  '..',
-);
 const out = path.join(root, 'build', 'android');
 const bundle = path.join(out, 'index.android.bundle');
 const hbc = path.join(out, 'index.android.hbc');
@@ -29,26 +26,10 @@ function run(command, args) {
   }
 }
 
-run(process.execPath, [
-  path.join(
-    path.dirname(require.resolve('react-native/package.json')),
-    'cli.js',
-  ),
-  'bundle',
-  '--platform',
-  'android',
-  '--dev',
-  'false',
-  '--minify',
-  'false',
-  '--entry-file',
-  'index.js',
-  '--bundle-output',
-  bundle,
-  '--assets-dest',
-  res,
-  '--reset-cache',
-]);
+run(
+  process.execPath,
+  metroBundleArgs('index.js', bundle, '--assets-dest', res, '--reset-cache'),
+);
 
 // The icon font ships once, from the icon library's native package; a font
 // among the bundle's assets would be packed a second time as a raw resource.

@@ -4,12 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { metroBundleArgs, root } from './metro-bundle.mjs';
 
 const require = createRequire(import.meta.url);
-const root = path.resolve(
-  path.dirname(new URL(import.meta.url).pathname),
-  '..',
-);
 const out = path.join(root, 'build', 'hermes');
 const bundle = path.join(out, 'driver.bundle.js');
 mkdirSync(out, { recursive: true });
@@ -21,25 +18,12 @@ function fail(message) {
 
 const built = spawnSync(
   process.execPath,
-  [
-    path.join(
-      path.dirname(require.resolve('react-native/package.json')),
-      'cli.js',
-    ),
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--minify',
-    'false',
-    '--entry-file',
+  metroBundleArgs(
     'test/hermes/driver.ts',
+    bundle,
     '--config',
     'test/hermes/metro.config.js',
-    '--bundle-output',
-    bundle,
-  ],
+  ),
   { cwd: root, encoding: 'utf8' },
 );
 if (built.status !== 0) {
