@@ -2,7 +2,7 @@ import { BinaryWriterImpl } from '../encoding/binary-writer';
 import { BufferedFileReader } from './buffered-file-reader';
 import { BufferedFileWriter } from './buffered-file-writer';
 import { compactionPathOf } from './box-file-paths';
-import { Crc32 } from '../encoding/crc32';
+import { isWholeFrame } from '../encoding/frame-layout';
 import type { FileLock, FileSystem, RandomAccessFile } from './file-system';
 import type { Frame } from '../encoding/frame';
 import type { FrameSink } from '../encoding/frame-helper';
@@ -498,30 +498,11 @@ function directoryOf(path: string): string {
 }
 
 /**
- * Whether `bytes` hold one whole frame of `length` bytes: its length field
- * and its checksum agree. A compaction copies nothing else, so bytes that
- * changed under a frame's offset never reach the new file as a frame.
- */
-function isWholeFrame(bytes: Uint8Array, length: number): boolean {
-  if (length < 8 || bytes.length !== length) {
-    return false;
-  }
-  const stored = (b: number): number =>
-    (bytes[b] |
-      (bytes[b + 1] << 8) |
-      (bytes[b + 2] << 16) |
-      (bytes[b + 3] << 24)) >>>
-    0;
-  return (
-    stored(0) === length &&
-    stored(length - 4) === Crc32.compute(bytes, 0, length - 4)
-  );
-}
-
-/**
  * Copies the frames, sorted by offset, byte for byte from the reader to the
  * writer. Gaps between them are skipped a buffer at a time, so memory stays
- * at one buffer unless a single frame is larger.
+ * at one buffer unless a single frame is larger. Each is copied only when its
+ * length field and checksum agree, so bytes that changed under a frame's
+ * offset never reach the new file as a frame.
  */
 async function copyFrames(
   frames: readonly Frame[],
