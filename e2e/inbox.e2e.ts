@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { startLocalServer } from '../src/services/fixtures/local-http-server';
 import { serveDocument } from './simulator';
 
 test.describe('notification inbox', () => {
@@ -75,6 +76,49 @@ test.describe('notification inbox', () => {
     await sim.showTab('Notifikasi');
     await sim.expectConsoleLine(/^Gagal auto-sync notifikasi: /);
     await expect(sim.cards).toHaveCount(3);
+  });
+
+  test('a sync redirected to another origin is refused before that origin is asked', async ({
+    sim,
+  }) => {
+    // Another origin that would answer the browser, CORS and all, with a
+    // list of its own.
+    const elsewhere = await startLocalServer((_, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end(
+        JSON.stringify({
+          status: 'success',
+          data: [
+            {
+              id: '66',
+              title: 'Dari situs lain',
+              body: 'Tidak boleh tersimpan.',
+              created_at: '2025-01-01T00:00:00Z',
+            },
+          ],
+        }),
+      );
+    });
+    try {
+      await sim.page.route('**/get20notifications.php*', route =>
+        route.fulfill({
+          status: 302,
+          headers: { location: `${elsewhere.origin}list.json` },
+        }),
+      );
+      await sim.open();
+      await sim.expectConsoleLine(/^Gagal auto-sync notifikasi: /);
+      await sim.showTab('Notifikasi');
+      await expect(
+        sim.page.getByText('Belum ada notifikasi internal.'),
+      ).toBeVisible();
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   test('"Hapus" empties the inbox after the confirmation, "Batal" keeps it', async ({
