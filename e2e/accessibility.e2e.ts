@@ -164,7 +164,7 @@ test.describe('touch targets of at least 48 dp, drawn as before', () => {
   test('"Coba Lagi" and "UPDATE SEKARANG"', async ({ sim, service }) => {
     await sim.open();
     await sim.setConnectivity(['none']);
-    const retry = sim.page.getByRole('button', { name: 'Coba Lagi' });
+    const retry = sim.retryButton;
     expect(await height(retry)).toBeGreaterThanOrEqual(48);
     // The gold button it draws keeps its size.
     const drawnRetry = await retry.evaluate(el => {

@@ -1,4 +1,17 @@
 import { expect, test } from './fixtures';
+import type { Simulator } from './simulator';
+
+const detailPath = '/site/berita/detail';
+const detailPage = `**${detailPath}`;
+
+/** Opens the app and taps a link to a page whose server is away: the load fails. */
+async function openWithDetailFailing(sim: Simulator): Promise<void> {
+  await sim.open();
+  await sim.expectPage('Beranda', 'Beranda');
+  await sim.page.route(detailPage, route => route.abort());
+  await sim.tapLink('Beranda', 'Detail berita');
+  await expect(sim.offlineHeading).toBeVisible();
+}
 
 test.describe('offline screen', () => {
   test('no network shows the offline screen on web tabs; the menu and the inbox still work; "Coba Lagi" and the network coming back', async ({
@@ -23,7 +36,7 @@ test.describe('offline screen', () => {
     await expect(sim.cards.first()).toBeVisible();
     await sim.showTab('Beranda');
 
-    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await sim.retryButton.click();
     await expect(sim.offlineHeading).toBeVisible();
 
     const before = sim.requestCount('/site/indexandroidapp');
@@ -79,39 +92,31 @@ test.describe('offline screen', () => {
   test('"Coba Lagi" after a load error loads the page that failed, and the indicator ends when it has finished', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
     // The server is away for a moment.
-    await sim.page.route('**/site/berita/detail', route => route.abort());
-    await sim.tapLink('Beranda', 'Detail berita');
-    await expect(sim.offlineHeading).toBeVisible();
+    await openWithDetailFailing(sim);
     await expect.poll(() => sim.frameUrl('Beranda')).toBe('about:blank');
 
     // Still away: the page fails again.
-    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await sim.retryButton.click();
     await expect(sim.offlineHeading).toBeVisible();
 
-    await sim.page.unroute('**/site/berita/detail');
-    const before = sim.requestCount('/site/berita/detail');
-    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await sim.page.unroute(detailPage);
+    const before = sim.requestCount(detailPath);
+    await sim.retryButton.click();
     await sim.expectPage('Beranda', 'Detail berita');
     await expect(sim.progress).toBeHidden();
     await expect(sim.offlineHeading).toBeHidden();
-    expect(sim.requestCount('/site/berita/detail')).toBe(before + 1);
+    expect(sim.requestCount(detailPath)).toBe(before + 1);
   });
 
   test('"Coba Lagi" while offline keeps the offline screen; the network coming back loads the failed page', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    await sim.page.route('**/site/berita/detail', route => route.abort());
-    await sim.tapLink('Beranda', 'Detail berita');
-    await expect(sim.offlineHeading).toBeVisible();
-    await sim.page.unroute('**/site/berita/detail');
+    await openWithDetailFailing(sim);
+    await sim.page.unroute(detailPage);
 
     await sim.panelButton('No network').click();
-    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await sim.retryButton.click();
     await expect(sim.offlineHeading).toBeVisible();
     await sim.panelButton('Wi-Fi').click();
     await sim.expectPage('Beranda', 'Detail berita');
@@ -139,12 +144,8 @@ test.describe('offline screen', () => {
   test('a server that cannot be reached shows the offline screen', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
     // A page of this origin whose server has gone away.
-    await sim.page.route('**/site/berita/detail', route => route.abort());
-    await sim.tapLink('Beranda', 'Detail berita');
-    await expect(sim.offlineHeading).toBeVisible();
+    await openWithDetailFailing(sim);
   });
 
   test('a failing connectivity check prints its line and keeps the screen as it was', async ({
@@ -154,7 +155,7 @@ test.describe('offline screen', () => {
     await sim.expectPage('Beranda', 'Beranda');
     await sim.panel.getByRole('checkbox', { name: 'Checks fail' }).check();
     await sim.panelButton('No network').click();
-    await sim.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await sim.retryButton.click();
     await sim.expectConsoleLine(
       'Gagal mengecek koneksi: PlatformError: Connectivity service unavailable',
     );

@@ -112,6 +112,11 @@ export class Simulator {
     return this.page.getByRole('heading', { name: 'Koneksi Terputus' });
   }
 
+  /** The offline screen's retry button. */
+  get retryButton(): Locator {
+    return this.page.getByRole('button', { name: 'Coba Lagi' });
+  }
+
   get progress(): Locator {
     return this.page.getByTestId('page-progress');
   }
