@@ -1,5 +1,5 @@
 import type { BinaryWriter } from '../adapters/binary-io';
-import { checkBoxKey } from './box-key';
+import { checkBoxKey, textKeyBytes } from './box-key';
 import { Crc32 } from './crc32';
 import type { Frame } from './frame';
 import {
@@ -10,7 +10,7 @@ import {
 import { QuarnDouble } from '../values/quarn-double';
 import { QuarnError } from '../values/quarn-error';
 import { isQuarnListLike, type QuarnListLike } from '../values/quarn-list-like';
-import { maxTextKeyBytes, type Key } from '../values/store-key';
+import type { Key } from '../values/store-key';
 import {
   isStoreInt,
   maxNestingDepth,
@@ -275,13 +275,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeKey(key: Key): void {
     if (typeof key === 'string') {
-      const size = utf8ByteLength(key);
-      if (size > maxTextKeyBytes) {
-        throw new QuarnError(
-          `Text keys may hold at most ${maxTextKeyBytes} UTF-8 bytes; this one has ${size}.`,
-        );
-      }
-      checkWellFormed(key, 0);
+      const size = textKeyBytes(key);
       this._reserveBytes(2 + size);
       const o = this._offset;
       this._buffer[o] = keyId.string;

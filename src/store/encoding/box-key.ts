@@ -1,9 +1,8 @@
-import { checkWellFormed } from './utf8';
 import { QuarnError } from '../values/quarn-error';
 import { maxIntKey, maxTextKeyBytes } from '../values/store-key';
 import type { Key } from '../values/store-key';
 import { typeNameOf } from '../values/store-value';
-import { utf8ByteLength } from './utf8';
+import { checkWellFormed, utf8ByteLength } from './utf8';
 
 /**
  * Refuses a key the box file cannot hold before the box changes anything:
@@ -12,13 +11,7 @@ import { utf8ByteLength } from './utf8';
  */
 export function checkBoxKey(key: unknown): asserts key is Key {
   if (typeof key === 'string') {
-    const size = utf8ByteLength(key);
-    if (size > maxTextKeyBytes) {
-      throw new QuarnError(
-        `Text keys may hold at most ${maxTextKeyBytes} UTF-8 bytes; this one has ${size}.`,
-      );
-    }
-    checkWellFormed(key, 0);
+    textKeyBytes(key);
     return;
   }
   if (typeof key !== 'number') {
@@ -31,6 +24,18 @@ export function checkBoxKey(key: unknown): asserts key is Key {
       `Integer keys must be whole numbers from 0 to ${maxIntKey}, not ${key}.`,
     );
   }
+}
+
+/** The UTF-8 length of a text key, which it checks: not too long, well-formed. */
+export function textKeyBytes(key: string): number {
+  const size = utf8ByteLength(key);
+  if (size > maxTextKeyBytes) {
+    throw new QuarnError(
+      `Text keys may hold at most ${maxTextKeyBytes} UTF-8 bytes; this one has ${size}.`,
+    );
+  }
+  checkWellFormed(key, 0);
+  return size;
 }
 
 /** Refuses what is neither an integer nor a text, as `checkBoxKey` does. */
