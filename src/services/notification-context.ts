@@ -10,7 +10,12 @@ import type { FileSystem, QuarnInterface } from '../store';
 /** What the inbox needs of the record store's facade. */
 export type InboxStore = Pick<
   QuarnInterface,
-  'initApp' | 'registerAdapter' | 'findAdapterForTypeId' | 'openBox' | 'box'
+  | 'initApp'
+  | 'registerAdapter'
+  | 'findAdapterForTypeId'
+  | 'openBox'
+  | 'box'
+  | 'isBoxOpen'
 >;
 
 /**

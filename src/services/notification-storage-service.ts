@@ -5,15 +5,18 @@ import {
 import { AppNotificationAdapter } from '../models/app-notification-adapter';
 import type { PushMessage } from '../platform/ports';
 import { type Box, DateTime, userTypeIdOffset } from '../store';
+import { errorText } from './error-text';
 import { evictOldestOverLimit } from './inbox-limit';
 import { isAcceptableNotification } from './notification-acceptance';
 import type { NotificationServiceContext } from './notification-context';
+import { type MessageClaim, recentMessageIdsOf } from './recent-message-ids';
 import { syncNotificationsFromServer } from './notification-sync';
 
 export const blockedNotificationLine =
   'Notifikasi kosong/buggy terdeteksi dan diblokir dari penyimpanan lokal.';
 export const evictedNotificationLine =
   'Menghapus notifikasi terlama karena limit 20 tercapai.';
+export const alreadyStoredPrefix = 'Notifikasi sudah tersimpan: ';
 
 /**
  * The local notification inbox. Instances hold nothing but their context:
@@ -28,7 +31,9 @@ export class NotificationStorageService {
    * adapter and opens the inbox box. Safe to run again in the same runtime
    * (the push handler runs it for every message): an adapter of the same
    * kind already registered is kept and the open box is reused. A different
-   * adapter under the same type id is still refused by the store.
+   * adapter under the same type id is still refused by the store. The box
+   * of recently stored message ids is opened beside it; without it messages
+   * are still stored.
    */
   static async init(context: NotificationServiceContext): Promise<void> {
     const { store } = context;
@@ -41,6 +46,7 @@ export class NotificationStorageService {
       store.registerAdapter(adapter);
     }
     await store.openBox(appNotificationsBoxName, AppNotification);
+    await recentMessageIdsOf(store, context.console).open();
   }
 
   /** The open inbox box; fails with the store's error before `init`. */
@@ -50,16 +56,28 @@ export class NotificationStorageService {
 
   /**
    * Stores a push message as a new entry, unless its title or body is blank
-   * or the title is a placeholder. Every accepted delivery is a new entry.
+   * or the title is a placeholder. A message is stored once per push-service
+   * message id, whichever paths deliver it (the background handler, then the
+   * tap that opens it); a message without an id becomes a new entry each time.
    */
   async saveRemoteMessage(message: PushMessage): Promise<void> {
-    const { console, clock, uuid } = this._context;
+    const { console, clock, uuid, store } = this._context;
     const part = message.notification;
     const title = part?.title ?? '';
     const body = part?.body ?? '';
     if (!isAcceptableNotification(title, body)) {
       console.print(blockedNotificationLine);
       return;
+    }
+    const box = this._box;
+    const messageId = message.messageId;
+    let claim: MessageClaim | null = null;
+    if (typeof messageId === 'string' && messageId !== '') {
+      claim = await recentMessageIdsOf(store, console).claim(messageId);
+      if (claim === null) {
+        console.print(alreadyStoredPrefix + errorText(messageId));
+        return;
+      }
     }
     const notification = new AppNotification({
       id: uuid.v4(),
@@ -68,8 +86,13 @@ export class NotificationStorageService {
       created_at: DateTime.now(() => clock.nowMillis()),
       data: new Map(Object.entries(message.data ?? {})),
     });
-    const box = this._box;
-    await box.add(notification);
+    try {
+      await box.add(notification);
+    } catch (error) {
+      claim?.release();
+      throw error;
+    }
+    await claim?.stored();
     if (await evictOldestOverLimit(box)) {
       console.print(evictedNotificationLine);
     }
