@@ -87,6 +87,31 @@ test.describe('push messages', () => {
     expect(await sim.uncaughtErrors()).toEqual([]);
   });
 
+  test('a background message opened from its notification is one entry, as on the phone', async ({
+    sim,
+  }) => {
+    await sim.open();
+    const message = {
+      title: 'Sekali saja',
+      body: 'Disimpan di latar belakang, lalu dibuka.',
+      messageId: '0:1714557600000000%31bd1c96',
+    };
+    await sim.sendPush({ delivery: 'Background', ...message });
+    await sim.expectConsoleLine(
+      'Menerima notifikasi background: 0:1714557600000000%31bd1c96',
+    );
+    await sim.sendPush({ delivery: 'Opened from background', ...message });
+    await sim.expectConsoleLine(
+      'Notifikasi sudah tersimpan: 0:1714557600000000%31bd1c96',
+    );
+    await sim.showTab('Notifikasi');
+    await expect(sim.cards).toHaveCount(4);
+    expect(
+      (await sim.cardTitles()).filter(title => title === 'Sekali saja'),
+    ).toHaveLength(1);
+    expect(await sim.uncaughtErrors()).toEqual([]);
+  });
+
   test('the initial message is stored when the app next starts', async ({
     sim,
   }) => {
