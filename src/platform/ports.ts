@@ -35,6 +35,13 @@ export interface WebResourceError {
   readonly url?: string;
 }
 
+/** A web view's renderer has gone: it crashed, or the system reclaimed it. */
+export interface RendererGone {
+  readonly didCrash: boolean;
+  /** The address the view held, when the platform names it. */
+  readonly url?: string;
+}
+
 /** The four page callbacks of one web view, bound to its tab at creation. */
 export interface WebViewCallbacks {
   /**
@@ -52,6 +59,12 @@ export interface WebViewCallbacks {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
+  /**
+   * The view's renderer is gone. The view shows nothing and carries out no
+   * command until `recreate`; it is reported once per view, and never for a
+   * view that has already been replaced.
+   */
+  onRendererGone(gone: RendererGone): void;
 }
 
 export interface WebViewSettings {
@@ -71,6 +84,11 @@ export interface WebViewController {
   goBack(): void;
   /** Runs a script in the page. */
   runJavaScript(script: string): Promise<void>;
+  /**
+   * Replaces a view whose renderer is gone by a new one that loads `url` (a
+   * new navigation, history empty). The controller stays the same.
+   */
+  recreate(url: string): void;
 }
 
 /** What the view draws for one controller made by the host's factory. */

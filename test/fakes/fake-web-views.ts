@@ -9,6 +9,8 @@ import type {
 
 export class FakeController implements WebViewController {
   readonly loads: string[] = [];
+  /** The addresses of the views that replaced a gone one, in order. */
+  readonly recreations: string[] = [];
   reloads = 0;
   goBacks = 0;
   readonly scripts: string[] = [];
@@ -36,6 +38,10 @@ export class FakeController implements WebViewController {
   }
   goBack(): void {
     this.goBacks++;
+  }
+  recreate(url: string): void {
+    this.recreations.push(url);
+    this._log.push(`webView[${this.index}].recreate ${url}`);
   }
   runJavaScript(script: string): Promise<void> {
     this.scripts.push(script);

@@ -15,6 +15,7 @@ import {
   loadingFinish,
   loadingStart,
   patchedShouldStartLoad,
+  renderProcessGone,
   shouldStartLoad,
   subResourceError,
   webViewErrorCode,
@@ -451,6 +452,7 @@ describe('the Android web view', () => {
       onPageStarted: jest.fn(),
       onPageFinished: jest.fn(),
       onWebResourceError: jest.fn(),
+      onRendererGone: jest.fn(),
     };
     const controller = factory.create(
       {
@@ -479,11 +481,89 @@ describe('the Android web view', () => {
       canGoBack: jest.fn(),
       goBack: jest.fn(),
       runJavaScript: jest.fn(),
+      recreate: jest.fn(),
     };
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(
       render(<Surface controller={stranger} visible />),
     ).rejects.toThrow(UnknownWebViewControllerError);
+  });
+});
+
+describe('a web view whose renderer is gone', () => {
+  const nativeViews = () =>
+    screen.container.queryAll(node => node.type === 'RNCWebView');
+  const realtime = 'https://tovarinselka.com/realtime';
+
+  /** One renderer death: every view alive gets the event, with the address it held. */
+  async function rendererDies(rendered: Rendered): Promise<TestInstance[]> {
+    const before = nativeViews();
+    for (const view of before) {
+      const url = view.props.newSource.uri as string;
+      await fireEvent(
+        view,
+        'renderProcessGone',
+        event(renderProcessGone(url === 'about:blank' ? null : url, true)),
+      );
+    }
+    return before;
+  }
+
+  it('is dropped; the tab on screen gets a new native view on its page, the others when shown', async () => {
+    const rendered = await renderShell();
+    const { shell } = rendered;
+    await commit(rendered.view(0), home);
+    await finish(rendered.view(0), home);
+    const dead = await rendererDies(rendered);
+    // Only tab 0's new view is drawn; the dead ones are off the screen.
+    const [fresh] = nativeViews();
+    expect(nativeViews()).toHaveLength(1);
+    expect(fresh).not.toBe(dead[0]);
+    expect(fresh.props.newSource).toEqual({ uri: home });
+    expect(shell.renderers.isGone(0)).toBe(false);
+    expect(shell.renderers.isGone(4)).toBe(true);
+
+    // No command ever reaches a dead view.
+    command.loadUrl.mockClear();
+    await act(async () => shell._switchToTab(4));
+    expect(command.loadUrl).not.toHaveBeenCalled();
+    expect(nativeViews()).toHaveLength(2);
+    expect(nativeViews()[1].props.newSource).toEqual({
+      uri: 'https://tovarinselka.com/pantau-harga',
+    });
+    // The new view is the one commands go to.
+    await act(async () => shell._controllers[4].reload());
+    expect(command.reload).toHaveBeenCalledTimes(1);
+    expect(command.reload.mock.calls[0][0]).not.toBe(null);
+  });
+
+  it('ignores an event of a view already replaced, and a second one of a dead view', async () => {
+    const rendered = await renderShell();
+    const { shell } = rendered;
+    await act(async () => shell._switchToTab(2));
+    await commit(rendered.view(2), realtime);
+    const [, , old] = await rendererDies(rendered);
+    const replaced = nativeViews();
+    expect(replaced).toHaveLength(1);
+    const staleHandler = old.props.onRenderProcessGone as (e: object) => void;
+    await act(async () => {
+      staleHandler(event(renderProcessGone(realtime, true)));
+      staleHandler(event(renderProcessGone(realtime, false)));
+    });
+    expect(nativeViews()).toEqual(replaced);
+    expect(nativeViews()[0].props.newSource).toEqual({ uri: realtime });
+    expect(shell.content()).toMatchObject({ kind: 'webViews', visibleTab: 2 });
+  });
+
+  it('reports a kill by the system without an address, and the tab comes back on its start page', async () => {
+    const rendered = await renderShell();
+    await fireEvent(
+      rendered.view(0),
+      'renderProcessGone',
+      event(renderProcessGone(null, false)),
+    );
+    expect(nativeViews()[0].props.newSource).toEqual({ uri: home });
+    expect(rendered.fakes.uncaught).toEqual([]);
   });
 });
 

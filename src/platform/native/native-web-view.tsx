@@ -1,4 +1,9 @@
-import React, { useCallback, useState } from 'react';
+import React, {
+  useCallback,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -7,6 +12,7 @@ import type {
   WebViewNativeConfig,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 // The library's own native view and its commands. The path is the one its
 // WebView imports under Metro (the package's "react-native" entry is src/),
@@ -121,6 +127,11 @@ class NativeWebView implements WebViewController {
    * of the app's own loads are part of them, not page navigations.
    */
   private _ownLoadPending = true;
+  /** Numbers the native views made for this controller; one is mounted at a time. */
+  private _mount = 0;
+  /** The mounted view's renderer is gone; nothing is drawn until `recreate`. */
+  private _gone = false;
+  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly settings: WebViewSettings,
@@ -189,6 +200,35 @@ class NativeWebView implements WebViewController {
     return Promise.resolve();
   }
 
+  recreate(url: string): void {
+    this.mountUrl = url;
+    this._gone = false;
+    this._mount += 1;
+    this._view = null;
+    this._backAvailable = false;
+    this._ownLoadPending = true;
+    this._notify();
+  }
+
+  // ---- which native view is drawn ------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** The number of the native view to draw, or null while its renderer is gone. */
+  readonly currentMount = (): number | null =>
+    this._gone ? null : this._mount;
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) {
+      listener();
+    }
+  }
+
   // ---- the view's events -------------------------------------------------
 
   /**
@@ -247,6 +287,33 @@ class NativeWebView implements WebViewController {
     );
   };
 
+  /**
+   * The handler of one native view's renderer-gone event. The library keeps
+   * the app alive, but the view is dead: it is dropped at once and never sent
+   * a command again. An event of a view already dropped or replaced is
+   * ignored.
+   */
+  goneHandlerFor(
+    mount: number,
+  ): (event: WebViewRenderProcessGoneEvent) => void {
+    return event => {
+      if (mount !== this._mount || this._gone) {
+        return;
+      }
+      this._gone = true;
+      this._view = null;
+      this._backAvailable = false;
+      this._notify();
+      const fields: { didCrash?: unknown; url?: unknown } = event.nativeEvent;
+      const url = textOf(fields.url);
+      this._callbacks.onRendererGone(
+        url === ''
+          ? { didCrash: fields.didCrash === true }
+          : { didCrash: fields.didCrash === true, url },
+      );
+    };
+  }
+
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
     this._backAvailable = state.canGoBack === true;
     const url = textOf(state.url);
@@ -281,11 +348,24 @@ export function createNativeWebViews(): NativeWebViews {
     if (view === undefined) {
       throw new UnknownWebViewControllerError();
     }
-    // Read once per mount; later loads go to the native view directly.
-    const [source] = useState(() => ({ uri: view.mountUrl }));
+    const mount = useSyncExternalStore(view.subscribe, view.currentMount);
+    // Read once per native view; later loads go to the native view directly.
+    const source = useMemo(
+      () => ({ uri: view.mountUrl }),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- each new native view reads it anew
+      [view, mount],
+    );
+    const onRenderProcessGone = useMemo(
+      () => view.goneHandlerFor(mount ?? -1),
+      [view, mount],
+    );
     const [colour] = useState(() => ({
       backgroundColor: argbToColor(view.settings.backgroundColor),
     }));
+    if (mount === null) {
+      // The dead view is gone from the screen; a new one comes with recreate.
+      return <View style={[styles.fill, colour, !visible && styles.hidden]} />;
+    }
     return (
       // Hidden views stay mounted and laid out at full size, so that their
       // pages keep their layout, scroll position and history.
@@ -294,6 +374,8 @@ export function createNativeWebViews(): NativeWebViews {
         pointerEvents={visible ? 'auto' : 'none'}
       >
         <WebView
+          // A new native view for each renderer: a dead one is never reused.
+          key={mount}
           source={source}
           javaScriptEnabled={view.settings.javaScriptEnabled}
           userAgent={view.settings.userAgent}
@@ -314,6 +396,7 @@ export function createNativeWebViews(): NativeWebViews {
           onLoad={view.onLoad}
           onError={view.onError}
           onNavigationStateChange={view.onNavigationStateChange}
+          onRenderProcessGone={onRenderProcessGone}
         />
       </View>
     );

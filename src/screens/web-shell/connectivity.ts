@@ -2,6 +2,7 @@ import { PlatformError, type ConnectivityResult } from '../../platform/ports';
 import { errorText } from '../../services/error-text';
 import type { ShellContext } from './shell-context';
 import { reloadTab } from './page-callbacks';
+import { replaceGoneView } from './renderer-gone';
 import { withFlag } from './shell-state';
 import { isWebTab, type WebTabIndex } from './tab-table';
 
@@ -71,6 +72,10 @@ export function retry(shell: ShellContext): void {
     isLoading: withFlag(state.isLoading, index, true),
     hasError: withFlag(state.hasError, index, false),
   });
+  if (shell.renderers.isGone(index)) {
+    // Asked for: brought back even while the renderer keeps dying.
+    replaceGoneView(shell, index);
+  }
   shell.track(retryTab(shell, index));
 }
 

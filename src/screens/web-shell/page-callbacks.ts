@@ -166,6 +166,7 @@ export function createPageCallbacks(
     onPageStarted: url => onPageStarted(shell, index, url),
     onPageFinished: url => onPageFinished(shell, index, url),
     onWebResourceError: error => onWebResourceError(shell, index, error),
+    onRendererGone: gone => shell.onRendererGone(index, gone),
   };
 }
 

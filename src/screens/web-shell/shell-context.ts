@@ -6,6 +6,7 @@ import type {
   Console,
   HttpFetch,
   PushClient,
+  RendererGone,
   ReportUncaughtError,
   Timers,
   Unsubscribe,
@@ -16,8 +17,9 @@ import type {
 import type { MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import type { OpenDialogs } from './open-dialogs';
+import type { RendererRecovery } from './renderer-recovery';
 import type { ShellState } from './shell-state';
-import type { TabIndex } from './tab-table';
+import type { TabIndex, WebTabIndex } from './tab-table';
 
 /** The platform as the web shell uses it. */
 export interface ShellPorts {
@@ -43,6 +45,8 @@ export interface ShellContext {
   readonly _controllers: readonly WebViewController[];
   /** The app's dialogs on screen; the views report them. */
   readonly dialogs: OpenDialogs;
+  /** Which tabs' web views lost their renderer, and how often it died. */
+  readonly renderers: RendererRecovery;
   getState(): ShellState;
   /** A state change; the view redraws on each. */
   setState(patch: Partial<ShellState>): void;
@@ -53,6 +57,8 @@ export interface ShellContext {
   /** Cancels the registration when the shell is disposed, or at once if it already is. */
   holdUntilDisposed(unsubscribe: Unsubscribe): void;
   _switchToTab(index: TabIndex): void;
+  /** Tab `index`'s web view lost its renderer. */
+  onRendererGone(index: WebTabIndex, gone: RendererGone): void;
   _isGloballyOnline(): boolean;
   showMessageBar(bar: MessageBar): void;
 }

@@ -1,3 +1,4 @@
+import { showGoneTab } from './renderer-gone';
 import type { ShellContext } from './shell-context';
 import { withFlag } from './shell-state';
 import {
@@ -19,6 +20,11 @@ export function switchToTab(shell: ShellContext, index: TabIndex): void {
       currentIndex: index,
       inboxVisit: becomesInbox ? state.inboxVisit + 1 : state.inboxVisit,
     });
+    return;
+  }
+  if (showGoneTab(shell, index)) {
+    // A new view in place of one whose renderer died.
+    shell.setState({ currentIndex: index });
     return;
   }
   if (state.tabLoaded[index]) {

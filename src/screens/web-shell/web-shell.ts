@@ -2,6 +2,7 @@ import type { BuildSettings } from '../../config/build-settings';
 import type {
   AppLifecycleState,
   ConnectivityResult,
+  RendererGone,
   TimerHandle,
   Unsubscribe,
   WebViewController,
@@ -30,6 +31,8 @@ import { OpenDialogs } from './open-dialogs';
 import { blankPage, createController } from './page-callbacks';
 import { initPushNotifications } from './push-wiring';
 import { refreshPeriodMs, refreshTick } from './refresh-tick';
+import { onRendererGone } from './renderer-gone';
+import { RendererRecovery } from './renderer-recovery';
 import type { ShellContext, ShellPorts } from './shell-context';
 import { initialShellState, type ShellState } from './shell-state';
 import { switchToTab, tapMenuItem } from './tab-switching';
@@ -67,6 +70,7 @@ export class WebShell implements ShellContext {
   readonly newInbox: () => NotificationInbox;
   readonly _controllers: readonly WebViewController[];
   readonly dialogs = new OpenDialogs();
+  readonly renderers = new RendererRecovery();
 
   private readonly _state: ObservableState<ShellState>;
   private readonly _work: WorkTracker;
@@ -184,6 +188,10 @@ export class WebShell implements ShellContext {
 
   onRefreshTick(): void {
     refreshTick(this);
+  }
+
+  onRendererGone(index: WebTabIndex, gone: RendererGone): void {
+    onRendererGone(this, index, gone);
   }
 
   // ---- connectivity --------------------------------------------------------
