@@ -52,6 +52,8 @@ export interface PanelControls {
     readonly opened: readonly string[];
     onOpened(listener: (url: string) => void): Unsubscribe;
   };
+  /** The renderer the web views share. */
+  readonly renderer: { kill(): void };
   sendPush(delivery: PanelPushDelivery, message: PushMessage): Promise<void>;
 }
 
@@ -420,6 +422,8 @@ function appSection(doc: Document, controls: PanelControls): HTMLElement {
       button(doc, 'System back', () => {
         lifecycle.pressBack();
       }),
+      // As when Android reclaims the web views' renderer, or it crashes.
+      button(doc, 'Kill web renderer', () => controls.renderer.kill()),
     ),
     state,
   );

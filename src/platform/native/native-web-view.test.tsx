@@ -496,7 +496,7 @@ describe('a web view whose renderer is gone', () => {
   const realtime = 'https://tovarinselka.com/realtime';
 
   /** One renderer death: every view alive gets the event, with the address it held. */
-  async function rendererDies(rendered: Rendered): Promise<TestInstance[]> {
+  async function rendererDies(): Promise<TestInstance[]> {
     const before = nativeViews();
     for (const view of before) {
       const url = view.props.newSource.uri as string;
@@ -514,7 +514,7 @@ describe('a web view whose renderer is gone', () => {
     const { shell } = rendered;
     await commit(rendered.view(0), home);
     await finish(rendered.view(0), home);
-    const dead = await rendererDies(rendered);
+    const dead = await rendererDies();
     // Only tab 0's new view is drawn; the dead ones are off the screen.
     const [fresh] = nativeViews();
     expect(nativeViews()).toHaveLength(1);
@@ -542,7 +542,7 @@ describe('a web view whose renderer is gone', () => {
     const { shell } = rendered;
     await act(async () => shell._switchToTab(2));
     await commit(rendered.view(2), realtime);
-    const [, , old] = await rendererDies(rendered);
+    const [, , old] = await rendererDies();
     const replaced = nativeViews();
     expect(replaced).toHaveLength(1);
     const staleHandler = old.props.onRenderProcessGone as (e: object) => void;

@@ -14,6 +14,7 @@ import {
 } from '../ports';
 import { classifyNavigation, returnEntryOf } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
+import type { SimulatedRenderer } from './simulated-renderer';
 
 export interface IframeWebViewOptions {
   readonly window: Window;
@@ -26,6 +27,8 @@ export interface IframeWebViewOptions {
   readonly ownOrigin: string;
   /** Whether the server behind a foreign address answers at all. */
   readonly probe?: (url: string) => Promise<boolean>;
+  /** The renderer the frames share, which the control panel can kill. */
+  readonly renderer?: SimulatedRenderer;
 }
 
 /** Carried in `info` by every navigation the controller starts itself. */
@@ -78,7 +81,10 @@ async function noProbe(): Promise<boolean> {
 }
 
 export class IframeWebView implements WebViewController {
-  readonly frame: HTMLIFrameElement;
+  private _frame: HTMLIFrameElement;
+  /** The frame's renderer was killed: the frame is off the page until `recreate`. */
+  private _gone = false;
+  private _visible = false;
   private readonly _instrumented = new WeakSet<Document>();
   /** Where the frame was last sent; read when its document cannot be. */
   private _expectedUrl: string | null = null;
@@ -100,14 +106,23 @@ export class IframeWebView implements WebViewController {
 
   constructor(
     private readonly _options: IframeWebViewOptions,
-    settings: WebViewSettings,
+    private readonly _settings: WebViewSettings,
     private readonly _callbacks: WebViewCallbacks,
-    index: number,
+    private readonly _index: number,
   ) {
-    const doc = _options.parking.ownerDocument;
+    this._frame = this._makeFrame();
+  }
+
+  get frame(): HTMLIFrameElement {
+    return this._frame;
+  }
+
+  private _makeFrame(): HTMLIFrameElement {
+    const settings = this._settings;
+    const doc = this._options.parking.ownerDocument;
     const frame = doc.createElement('iframe');
-    frame.title = `Web view ${index}`;
-    frame.dataset.webViewIndex = String(index);
+    frame.title = `Web view ${this._index}`;
+    frame.dataset.webViewIndex = String(this._index);
     if (!settings.javaScriptEnabled) {
       frame.setAttribute('sandbox', 'allow-same-origin allow-forms');
     }
@@ -120,15 +135,58 @@ export class IframeWebView implements WebViewController {
       display: 'block',
       backgroundColor: argbToColor(settings.backgroundColor),
     });
-    _options.parking.appendChild(frame);
+    this._options.parking.appendChild(frame);
     // Only now: the initial about:blank fires its own load on insertion.
-    frame.addEventListener('load', () => this._onFrameLoad());
-    this.frame = frame;
+    frame.addEventListener('load', () => {
+      if (frame === this._frame && !this._gone) {
+        this._onFrameLoad();
+      }
+    });
+    return frame;
+  }
+
+  /**
+   * The renderer died: the page is gone and the frame leaves the document,
+   * so that nothing of it runs or is shown again. Reported once.
+   */
+  loseRenderer(): void {
+    if (this._gone) {
+      return;
+    }
+    const url = this._currentUrl() ?? this._expectedUrl;
+    this._gone = true;
+    this._loading = false;
+    this._watchToken++;
+    this._frame.remove();
+    this._callbacks.onRendererGone(
+      url === null ? { didCrash: true } : { didCrash: true, url },
+    );
+  }
+
+  recreate(url: string): void {
+    const old = this._frame;
+    this._gone = false;
+    this._watchToken++;
+    this._loading = false;
+    this._expectedUrl = null;
+    this._ownLoadReported = false;
+    this._returnEntry = null;
+    this._returning = null;
+    this._frame = this._makeFrame();
+    old.remove();
+    if (this._host !== null) {
+      moveFrame(this._frame, this._host);
+    }
+    this.setVisible(this._visible);
+    this.loadUrl(url);
   }
 
   // ---- WebViewController --------------------------------------------------
 
   loadUrl(url: string): void {
+    if (this._gone) {
+      return;
+    }
     // The blank page only holds a tab's place (before its first visit, after
     // a failed load); it never becomes a history entry to go back to.
     const history = this._currentUrl() === 'about:blank' ? 'replace' : 'auto';
@@ -138,6 +196,9 @@ export class IframeWebView implements WebViewController {
   }
 
   reload(): void {
+    if (this._gone) {
+      return;
+    }
     const pending = this._loading ? this._expectedUrl : null;
     if (pending !== null) {
       // Not committed yet: the frame still shows the page before it, and
@@ -152,6 +213,9 @@ export class IframeWebView implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
+    if (this._gone) {
+      return Promise.resolve(false);
+    }
     const nav = this._navigation();
     if (nav !== null) {
       return Promise.resolve(nav.canGoBack);
@@ -160,6 +224,9 @@ export class IframeWebView implements WebViewController {
   }
 
   goBack(): void {
+    if (this._gone) {
+      return;
+    }
     const nav = this._navigation();
     if (nav !== null) {
       if (nav.canGoBack) {
@@ -248,7 +315,9 @@ export class IframeWebView implements WebViewController {
   /** Shows the frame inside `host`; the frame keeps its page, history and scroll position. */
   attach(host: HTMLElement): void {
     this._host = host;
-    moveFrame(this.frame, host);
+    if (!this._gone) {
+      moveFrame(this.frame, host);
+    }
   }
 
   /** Back to the parking place, unless another host has taken the frame since. */
@@ -258,10 +327,13 @@ export class IframeWebView implements WebViewController {
     }
     this._host = null;
     this.setVisible(false);
-    moveFrame(this.frame, this._options.parking);
+    if (!this._gone) {
+      moveFrame(this.frame, this._options.parking);
+    }
   }
 
   setVisible(visible: boolean): void {
+    this._visible = visible;
     this.frame.style.visibility = visible ? 'visible' : 'hidden';
     this.frame.setAttribute('aria-hidden', visible ? 'false' : 'true');
     this.frame.tabIndex = visible ? 0 : -1;
@@ -575,6 +647,7 @@ export function createIframeWebViewFactory(
     create(settings, callbacks, initialUrl) {
       const view = new IframeWebView(options, settings, callbacks, created++);
       views.set(view, view);
+      options.renderer?.add(view);
       view.loadUrl(initialUrl);
       return view;
     },

@@ -25,6 +25,7 @@ import {
   SimulatedPushClient,
   storageInitialMessages,
 } from './simulated-push-client';
+import { SimulatedRenderer } from './simulated-renderer';
 import { SimulatorConsole } from './simulator-console';
 import { followWindowErrors, UncaughtErrorLog } from './uncaught-error-log';
 
@@ -51,6 +52,8 @@ export interface SimulatorControls {
   readonly lifecycle: SimulatedLifecycle;
   readonly push: SimulatedPushClient;
   readonly opener: BrowserUrlOpener;
+  /** The web views' renderer, to kill from the panel. */
+  readonly renderer: SimulatedRenderer;
   sendPush(delivery: PushDelivery, message: PushMessage): Promise<void>;
 }
 
@@ -95,6 +98,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   followPageVisibility(win.document, lifecycle);
   followWindowErrors(win, uncaught);
 
+  const renderer = new SimulatedRenderer();
   const timers = createBrowserTimers(win);
   const fileSystem = new OpfsFileSystem(
     () => win.navigator.storage.getDirectory(),
@@ -109,6 +113,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
         parking: options.parking,
         ownOrigin: win.location.origin,
         probe: probeFor(win),
+        renderer,
       }),
       connectivity,
       lifecycle,
@@ -134,6 +139,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     lifecycle,
     push,
     opener,
+    renderer,
     sendPush: (delivery, message) =>
       deliverPush(delivery, message, {
         push,
