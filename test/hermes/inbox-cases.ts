@@ -3,6 +3,7 @@ import { NativeFileSystem } from '../../src/platform/native/native-file-system';
 import type { HttpFetch, PushMessage } from '../../src/platform/ports';
 import type { NotificationServiceContext } from '../../src/services/notification-context';
 import {
+  alreadyStoredPrefix,
   blockedNotificationLine,
   evictedNotificationLine,
   NotificationStorageService,
@@ -110,6 +111,29 @@ describe('inbox service', () => {
       store: again,
     });
     equal(titles(reread.getAllNotifications()), ['Harga emas naik']);
+    await again.close();
+  });
+
+  test('stores a message once per message id, also across a restart', async () => {
+    const inbox = await freshInbox();
+    const delivered = { ...message('Sekali', 'isi'), messageId: '0:17%31bd' };
+    await Promise.all([
+      inbox.service.saveRemoteMessage(delivered),
+      inbox.service.saveRemoteMessage(delivered),
+    ]);
+    equal(titles(inbox.service.getAllNotifications()), ['Sekali']);
+    await inbox.store.close();
+
+    const again = new QuarnImpl({ log: () => {} });
+    const context = { ...inbox.context, store: again };
+    await NotificationStorageService.init(context);
+    const reread = new NotificationStorageService(context);
+    await reread.saveRemoteMessage(delivered);
+    equal(titles(reread.getAllNotifications()), ['Sekali']);
+    equal(inbox.lines, [
+      `${alreadyStoredPrefix}0:17%31bd`,
+      `${alreadyStoredPrefix}0:17%31bd`,
+    ]);
     await again.close();
   });
 
