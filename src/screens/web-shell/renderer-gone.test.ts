@@ -179,6 +179,23 @@ describe('a renderer that keeps dying', () => {
     expect(test.shell.content()).toEqual({ kind: 'offline' });
   });
 
+  it('a tap on the shown tab menu item starts it over on its start page in a new view', async () => {
+    const test = await shellOnTab2();
+    rendererDies(test);
+    rendererDies(test);
+    rendererDies(test);
+    expect(test.shell.content()).toEqual({ kind: 'offline' });
+    test.shell.tapMenuItem(2);
+    expect(test.tab(2).recreations.at(-1)).toBe(
+      startUrlForTab(testSettings, 2),
+    );
+    expect(test.tab(2).loads).toEqual([]);
+    expect(test.shell.content()).toMatchObject({
+      kind: 'webViews',
+      visibleTab: 2,
+    });
+  });
+
   it('is brought back by itself again once a minute has passed', async () => {
     const test = await shellOnTab2();
     rendererDies(test);

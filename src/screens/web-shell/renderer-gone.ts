@@ -47,14 +47,21 @@ export function showGoneTab(shell: ShellContext, index: WebTabIndex): boolean {
 }
 
 /**
- * A new view for a gone tab: its last address, or its start page. A tab in
- * error gets the blank page again; its failed page waits for "Coba Lagi".
+ * A new view for a gone tab: `address` when given, else its last address or
+ * its start page. A tab in error gets the blank page again; its failed page
+ * waits for "Coba Lagi".
  */
-export function replaceGoneView(shell: ShellContext, index: WebTabIndex): void {
+export function replaceGoneView(
+  shell: ShellContext,
+  index: WebTabIndex,
+  address?: string,
+): void {
   const state = shell.getState();
   const start = startUrlForTab(shell.settings, index);
   let url: string;
-  if (!state.tabLoaded[index]) {
+  if (address !== undefined) {
+    url = address;
+  } else if (!state.tabLoaded[index]) {
     url = start;
   } else if (state.hasError[index]) {
     url = blankPage;

@@ -1,4 +1,4 @@
-import { showGoneTab } from './renderer-gone';
+import { replaceGoneView, showGoneTab } from './renderer-gone';
 import type { ShellContext } from './shell-context';
 import { withFlag } from './shell-state';
 import {
@@ -54,7 +54,12 @@ export function tapMenuItem(shell: ShellContext, index: TabIndex): void {
   // The shown tab starts over at its start page, as a new navigation; the
   // page callbacks then bring up the progress indicator.
   const url = startUrlForTab(shell.settings, index);
-  if (url !== '') {
+  if (url !== '' && shell.renderers.isGone(index)) {
+    // Its view died while the renderer kept dying: asked for, so a new one.
+    const state = shell.getState();
+    shell.setState({ hasError: withFlag(state.hasError, index, false) });
+    replaceGoneView(shell, index, url);
+  } else if (url !== '') {
     shell._controllers[index].loadUrl(url);
   }
 }
