@@ -141,6 +141,16 @@ describe('a dead renderer', () => {
 });
 
 describe('a renderer that keeps dying', () => {
+  /** Tab 2 shown, after three deaths at one moment: the offline screen. */
+  async function keptDying(): Promise<TestShell> {
+    const test = await shellOnTab2();
+    for (let death = 0; death < 3; death++) {
+      rendererDies(test);
+    }
+    expect(test.shell.content()).toEqual({ kind: 'offline' });
+    return test;
+  }
+
   it('three deaths within a minute show the offline screen instead of a fourth view', async () => {
     const test = await shellOnTab2();
     rendererDies(test);
@@ -180,11 +190,7 @@ describe('a renderer that keeps dying', () => {
   });
 
   it('a tap on the shown tab menu item starts it over on its start page in a new view', async () => {
-    const test = await shellOnTab2();
-    rendererDies(test);
-    rendererDies(test);
-    rendererDies(test);
-    expect(test.shell.content()).toEqual({ kind: 'offline' });
+    const test = await keptDying();
     test.shell.tapMenuItem(2);
     expect(test.tab(2).recreations.at(-1)).toBe(
       startUrlForTab(testSettings, 2),
@@ -197,11 +203,7 @@ describe('a renderer that keeps dying', () => {
   });
 
   it('is brought back by itself again once a minute has passed', async () => {
-    const test = await shellOnTab2();
-    rendererDies(test);
-    rendererDies(test);
-    rendererDies(test);
-    expect(test.shell.content()).toEqual({ kind: 'offline' });
+    const test = await keptDying();
     test.fakes.clockMillis += rendererDeathWindowMs;
     test.shell._switchToTab(0);
     expect(test.tab(0).recreations).toEqual([home]);
