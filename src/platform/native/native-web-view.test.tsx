@@ -307,17 +307,17 @@ describe('the Android web view', () => {
     await commit(view(0), home);
     await finish(view(0), home);
     expect(shell.getState().isLoading[0]).toBe(false);
-    expect(command.injectJavaScript).toHaveBeenCalledTimes(1);
-    expect(command.injectJavaScript).toHaveBeenLastCalledWith(
-      expect.anything(),
-      footerHidingScript,
-    );
+    const footerRuns = () =>
+      command.injectJavaScript.mock.calls.filter(
+        ([, script]) => script === footerHidingScript,
+      ).length;
+    expect(footerRuns()).toBe(1);
     await commit(view(0), 'https://tovarinselka.com/berita', {
       canGoBack: true,
     });
     expect(shell.getState().isLoading[0]).toBe(true);
     await finish(view(0), 'https://tovarinselka.com/berita');
-    expect(command.injectJavaScript).toHaveBeenCalledTimes(2);
+    expect(footerRuns()).toBe(2);
   });
 
   it('reports no page start for history changes inside a loaded page', async () => {
@@ -451,6 +451,9 @@ describe('the Android web view', () => {
       onPageStarted: jest.fn(),
       onPageFinished: jest.fn(),
       onWebResourceError: jest.fn(),
+      onPageMessage: jest.fn(),
+      onSystemPromptOpened: jest.fn(),
+      onSystemPromptClosed: jest.fn(),
     };
     const controller = factory.create(
       {

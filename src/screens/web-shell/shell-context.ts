@@ -13,10 +13,12 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../platform/ports';
+import type { FormInputTracker } from './form-input';
 import type { MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import type { OpenDialogs } from './open-dialogs';
 import type { ShellState } from './shell-state';
+import type { SystemPrompts } from './system-prompts';
 import type { TabIndex } from './tab-table';
 
 /** The platform as the web shell uses it. */
@@ -43,6 +45,10 @@ export interface ShellContext {
   readonly _controllers: readonly WebViewController[];
   /** The app's dialogs on screen; the views report them. */
   readonly dialogs: OpenDialogs;
+  /** Per tab: input the person typed and has not sent. */
+  readonly formInput: FormInputTracker;
+  /** The choosers and prompts open now, by the tab that asked. */
+  readonly systemPrompts: SystemPrompts;
   getState(): ShellState;
   /** A state change; the view redraws on each. */
   setState(patch: Partial<ShellState>): void;

@@ -20,6 +20,7 @@ import {
   updateConnectionStatus,
 } from './connectivity';
 import { selectContent, type ShellContent } from './content';
+import { FormInputTracker } from './form-input';
 import { MessageBarSlot, type MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import {
@@ -32,6 +33,7 @@ import { initPushNotifications } from './push-wiring';
 import { refreshPeriodMs, refreshTick } from './refresh-tick';
 import type { ShellContext, ShellPorts } from './shell-context';
 import { initialShellState, type ShellState } from './shell-state';
+import { SystemPrompts } from './system-prompts';
 import { switchToTab, tapMenuItem } from './tab-switching';
 import {
   homeUrl,
@@ -67,6 +69,8 @@ export class WebShell implements ShellContext {
   readonly newInbox: () => NotificationInbox;
   readonly _controllers: readonly WebViewController[];
   readonly dialogs = new OpenDialogs();
+  readonly formInput = new FormInputTracker(webTabCount);
+  readonly systemPrompts = new SystemPrompts();
 
   private readonly _state: ObservableState<ShellState>;
   private readonly _work: WorkTracker;
