@@ -15,6 +15,8 @@ interface PageSpec {
   readonly brokenImage?: boolean;
   /** No answer at all: the connection is closed once the request is read. */
   readonly dropConnection?: boolean;
+  /** The registration form, with a field its script adds on request. */
+  readonly registrationForm?: boolean;
 }
 
 interface Link {
@@ -65,7 +67,15 @@ const sitePages: Record<string, PageSpec> = {
 
 const memberPages: Record<string, PageSpec> = {
   login: { title: 'Member area', text: 'Masuk ke member area.' },
-  register: { title: 'Daftar', text: 'Daftar sebagai member baru.' },
+  register: {
+    title: 'Daftar',
+    text: 'Daftar sebagai member baru.',
+    registrationForm: true,
+  },
+  'terima-kasih': {
+    title: 'Pendaftaran terkirim',
+    text: 'Terima kasih, data Anda kami terima.',
+  },
 };
 
 function escapeHtml(text: string): string {
@@ -130,6 +140,30 @@ function render(origin: string, spec: PageSpec): string {
         a.siteOrigin,
       )}gambar-hilang.png" alt="Gambar berita">`
     : '';
+  const registration = spec.registrationForm
+    ? `<form id="pendaftaran" action="${escapeHtml(
+        a.memberAreaOrigin,
+      )}terima-kasih" method="get">
+<p><label>Nama lengkap <input name="nama" autocomplete="off"></label></p>
+<p><label>Nomor HP <input name="hp" type="tel" autocomplete="off"></label></p>
+<p><label>Foto KTP <input name="ktp" type="file" accept="image/*"></label></p>
+<p><button type="button" id="tambah-referal">Tambah kode referal</button></p>
+<p><button type="submit">Kirim pendaftaran</button></p>
+</form>
+<script>
+document.getElementById('tambah-referal').addEventListener('click', function () {
+  var p = document.createElement('p');
+  var label = document.createElement('label');
+  label.textContent = 'Kode referal ';
+  var input = document.createElement('input');
+  input.name = 'referal';
+  input.autocomplete = 'off';
+  label.appendChild(input);
+  p.appendChild(label);
+  this.parentNode.parentNode.insertBefore(p, this.parentNode);
+});
+</script>`
+    : '';
   // A JSON text is a script literal; "<" escaped so it cannot end the script.
   const scriptTarget = JSON.stringify(a.siteOrigin + 'realtime/grafik').replace(
     /</g,
@@ -152,6 +186,7 @@ footer { margin-top: 24px; padding: 12px; background: #333; color: #fff; }
 <h1>${escapeHtml(spec.title)}</h1>
 <p class="page-text">${escapeHtml(spec.text)}</p>
 ${image}
+${registration}
 <ul>
 ${items}
 </ul>

@@ -42,6 +42,15 @@ export interface RendererGone {
   readonly url?: string;
 }
 
+/** A message a page posted to the app, with its sender as the view names it. */
+export interface PageMessage {
+  readonly data: string;
+  /** The sender's origin ("https://host"), as the view reports it. */
+  readonly origin: string;
+  /** Whether the sender is the view's main frame; null where the view does not say. */
+  readonly isMainFrame: boolean | null;
+}
+
 /** The four page callbacks of one web view, bound to its tab at creation. */
 export interface WebViewCallbacks {
   /**
@@ -65,6 +74,15 @@ export interface WebViewCallbacks {
    * view that has already been replaced.
    */
   onRendererGone(gone: RendererGone): void;
+  /** Every message a page or frame of the view posts to the app, unchecked. */
+  onPageMessage(message: PageMessage): void;
+  /**
+   * The view opened a file chooser, the camera or a permission prompt, which
+   * takes the app out of the foreground until it is answered.
+   */
+  onSystemPromptOpened(): void;
+  /** That chooser or prompt has been answered or given up. */
+  onSystemPromptClosed(): void;
 }
 
 export interface WebViewSettings {

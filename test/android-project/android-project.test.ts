@@ -248,4 +248,27 @@ describe('the web-view library patch', () => {
       '+        return this.shouldOverrideUrlLoading(view, url, request);',
     );
   });
+
+  it("passes on a message's frame, and tells JS while a view's chooser or prompt is open", () => {
+    const patch = read('patches/react-native-webview+17.1.0.patch');
+    expect(patch).toContain(
+      '+                RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame);',
+    );
+    expect(patch).toContain(
+      '+                        data.putBoolean("isForMainFrame", isMainFrame);',
+    );
+    expect(patch).toContain(
+      '+    static final String EVENT_NAME = "RNCWebViewSystemPrompt";',
+    );
+    // Opened where the library starts the chooser or asks for permissions,
+    // closed where their answers come back.
+    for (const line of [
+      '+        RNCSystemPromptEvents.emit(mContext, viewTag, true);',
+      '+            RNCSystemPromptEvents.emit(mContext, mFileChooserViewTag, false);',
+      '+        RNCSystemPromptEvents.emit(this.mWebView.getReactApplicationContext(), RNCWebViewWrapper.getReactTagFromWebView(this.mWebView), true);',
+      '+            RNCSystemPromptEvents.emit(this.mWebView.getReactApplicationContext(), RNCWebViewWrapper.getReactTagFromWebView(this.mWebView), false);',
+    ]) {
+      expect(patch).toContain(line);
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 // The native side calls the library's callable module through the bridge.
 // eslint-disable-next-line @react-native/no-deep-imports
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -9,6 +9,7 @@ import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { TestInstance } from 'test-renderer';
 
 import {
+  bridgeMessage,
   debuggerShouldStartLoad,
   httpError,
   loadingError,
@@ -18,6 +19,8 @@ import {
   renderProcessGone,
   shouldStartLoad,
   subResourceError,
+  systemPromptEvent,
+  webMessage,
   webViewErrorCode,
 } from '../../../test/fixtures/native/react-native-webview';
 
@@ -28,6 +31,7 @@ import {
   type Fakes,
 } from '../../../test/web-shell/shell-fakes';
 import { deferred, flushMicrotasks } from '../../../test/fakes/deferred';
+import { formInputMessageType } from '../../screens/web-shell/form-input';
 import { footerHidingScript } from '../../screens/web-shell/page-callbacks';
 import {
   createWebShell,
@@ -113,6 +117,7 @@ interface CallableWebViewModule {
     nativeEvent: object;
     messagingModuleName: string;
   }): void;
+  onMessage(event: { nativeEvent: object; messagingModuleName: string }): void;
 }
 
 /**
@@ -308,17 +313,17 @@ describe('the Android web view', () => {
     await commit(view(0), home);
     await finish(view(0), home);
     expect(shell.getState().isLoading[0]).toBe(false);
-    expect(command.injectJavaScript).toHaveBeenCalledTimes(1);
-    expect(command.injectJavaScript).toHaveBeenLastCalledWith(
-      expect.anything(),
-      footerHidingScript,
-    );
+    const footerRuns = () =>
+      command.injectJavaScript.mock.calls.filter(
+        ([, script]) => script === footerHidingScript,
+      ).length;
+    expect(footerRuns()).toBe(1);
     await commit(view(0), 'https://tovarinselka.com/berita', {
       canGoBack: true,
     });
     expect(shell.getState().isLoading[0]).toBe(true);
     await finish(view(0), 'https://tovarinselka.com/berita');
-    expect(command.injectJavaScript).toHaveBeenCalledTimes(2);
+    expect(footerRuns()).toBe(2);
   });
 
   it('reports no page start for history changes inside a loaded page', async () => {
@@ -453,6 +458,9 @@ describe('the Android web view', () => {
       onPageFinished: jest.fn(),
       onWebResourceError: jest.fn(),
       onRendererGone: jest.fn(),
+      onPageMessage: jest.fn(),
+      onSystemPromptOpened: jest.fn(),
+      onSystemPromptClosed: jest.fn(),
     };
     const controller = factory.create(
       {
@@ -564,6 +572,119 @@ describe('a web view whose renderer is gone', () => {
     );
     expect(nativeViews()[0].props.newSource).toEqual({ uri: home });
     expect(rendered.fakes.uncaught).toEqual([]);
+  });
+});
+
+describe("the page's messages and its own choosers on Android", () => {
+  const site = 'https://tovarinselka.com';
+
+  /** What the watch script of the last finished page posts, with its load. */
+  function typedReport(): string {
+    const scripts = command.injectJavaScript.mock.calls.map(
+      ([, script]) => script,
+    );
+    const load = scripts
+      .map(script => /watch\.load = (\d+);/.exec(script)?.[1])
+      .filter(found => found !== undefined)
+      .pop();
+    expect(load).toBeDefined();
+    return JSON.stringify({
+      type: formInputMessageType,
+      load: Number(load),
+      pending: true,
+    });
+  }
+
+  /** RNCWebView.dispatchDirectMessage, through the library's callable module. */
+  async function pagePosts(view: TestInstance, nativeEvent: object) {
+    const module = BatchedBridge.getCallableModule(
+      'RNCWebViewMessagingModule',
+    ) as CallableWebViewModule;
+    await act(async () => {
+      module.onMessage({
+        nativeEvent,
+        messagingModuleName: view.props.messagingModuleName,
+      });
+    });
+  }
+
+  async function homeLoaded() {
+    const rendered = await renderShell();
+    await commit(rendered.view(0), home);
+    await finish(rendered.view(0), home);
+    command.reload.mockClear();
+    return rendered;
+  }
+
+  it('turns messaging on, so that pages have window.ReactNativeWebView', async () => {
+    const { view } = await renderShell();
+    expect(view(0).props.messagingEnabled).toBe(true);
+  });
+
+  it("takes the main frame's report of typed input: the refresh then leaves the page alone", async () => {
+    const { view, fakes } = await homeLoaded();
+    await pagePosts(view(0), webMessage(typedReport(), site, true));
+    await act(async () => fakes.timers.advance(600_000));
+    expect(command.reload).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => object]>([
+    ['a sub-frame', () => webMessage(typedReport(), site, false)],
+    ['the unpatched listener', () => webMessage(typedReport(), site)],
+    ['the older bridge', () => bridgeMessage(typedReport(), home)],
+    [
+      'a page of another site',
+      () => webMessage(typedReport(), 'https://evil.example', true),
+    ],
+  ])('ignores the same report from %s', async (_name, nativeEvent) => {
+    const { view, fakes } = await homeLoaded();
+    await pagePosts(view(0), nativeEvent());
+    await act(async () => fakes.timers.advance(600_000));
+    expect(command.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not reload, on return, the tab whose page opened the chooser; the other tabs as ever', async () => {
+    const { view, fakes, shell } = await homeLoaded();
+    await act(async () => shell._switchToTab(2));
+    await commit(view(2), 'https://tovarinselka.com/realtime', { target: 77 });
+    command.reload.mockClear();
+    await act(async () => {
+      DeviceEventEmitter.emit(
+        'RNCWebViewSystemPrompt',
+        systemPromptEvent(77, true),
+      );
+      fakes.lifecycle.emit('paused');
+      DeviceEventEmitter.emit(
+        'RNCWebViewSystemPrompt',
+        systemPromptEvent(77, false),
+      );
+      fakes.lifecycle.emit('resumed');
+    });
+    // Only tab 0 (its events carry the fixture's target 41) reloads.
+    expect(command.reload).toHaveBeenCalledTimes(1);
+    // An ordinary return reloads both.
+    await act(async () => {
+      fakes.lifecycle.emit('paused');
+      fakes.lifecycle.emit('resumed');
+    });
+    expect(command.reload).toHaveBeenCalledTimes(3);
+  });
+
+  it('ignores a prompt event of a view it does not know, or of another shape', async () => {
+    const { fakes } = await homeLoaded();
+    await act(async () => {
+      DeviceEventEmitter.emit(
+        'RNCWebViewSystemPrompt',
+        systemPromptEvent(999, true),
+      );
+      DeviceEventEmitter.emit('RNCWebViewSystemPrompt', {
+        target: '41',
+        open: true,
+      });
+      fakes.lifecycle.emit('paused');
+      fakes.lifecycle.emit('resumed');
+    });
+    expect(command.reload).toHaveBeenCalledTimes(1);
   });
 });
 

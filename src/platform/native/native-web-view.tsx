@@ -4,11 +4,12 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNativeConfig,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -24,6 +25,7 @@ import RNCWebView, {
 import { argbToColor } from '../../config/colors';
 import {
   PlatformError,
+  type PageMessage,
   type WebViewCallbacks,
   type WebViewController,
   type WebViewFactory,
@@ -74,6 +76,55 @@ export function readLoadRequest(event: unknown): LoadRequest {
     hasGesture:
       typeof fields.hasGesture === 'boolean' ? fields.hasGesture : null,
   };
+}
+
+/**
+ * A message a page posted, as the library hands it on: `url` is the
+ * sender's origin (the page's address from the older bridge), and only the
+ * patched library's web message listener says which frame sent it.
+ */
+export function readPageMessage(event: unknown): PageMessage {
+  const fields =
+    typeof event === 'object' && event !== null
+      ? (event as Record<string, unknown>)
+      : {};
+  return {
+    data: textOf(fields.data),
+    origin: textOf(fields.url),
+    isMainFrame:
+      typeof fields.isForMainFrame === 'boolean' ? fields.isForMainFrame : null,
+  };
+}
+
+/** The device event of the patched library: a view's chooser or prompt opened or answered. */
+export const systemPromptEventName = 'RNCWebViewSystemPrompt';
+
+export interface SystemPromptEvent {
+  /** The view's react tag, as its view events carry it in `target`. */
+  readonly target: number;
+  readonly open: boolean;
+}
+
+export function readSystemPromptEvent(
+  event: unknown,
+): SystemPromptEvent | null {
+  if (typeof event !== 'object' || event === null) {
+    return null;
+  }
+  const { target, open } = event as Record<string, unknown>;
+  if (typeof target !== 'number' || typeof open !== 'boolean') {
+    return null;
+  }
+  return { target, open };
+}
+
+/** The react tag a view event names its view by. */
+function targetOf(nativeEvent: unknown): number | null {
+  const target =
+    typeof nativeEvent === 'object' && nativeEvent !== null
+      ? (nativeEvent as Record<string, unknown>).target
+      : undefined;
+  return typeof target === 'number' && target !== -1 ? target : null;
 }
 
 /** Schemes the web view shows itself; any other would go to another app. */
@@ -137,6 +188,8 @@ class NativeWebView implements WebViewController {
     readonly settings: WebViewSettings,
     private readonly _callbacks: WebViewCallbacks,
     initialUrl: string,
+    /** Learns the view's react tag from its events, for the device events that name it so. */
+    private readonly _noteTarget: (target: number, view: NativeWebView) => void,
   ) {
     this.mountUrl = initialUrl;
     const attach = (view: NativeView | null) => {
@@ -251,6 +304,7 @@ class NativeWebView implements WebViewController {
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    this._noteTargetOf(event.nativeEvent);
     const url = textOf(event.nativeEvent.url);
     const loading = event.nativeEvent.loading !== false;
     this._ownLoadPending = false;
@@ -263,6 +317,7 @@ class NativeWebView implements WebViewController {
   };
 
   readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this._noteTargetOf(event.nativeEvent);
     const url = textOf(event.nativeEvent.url);
     this._ownLoadPending = false;
     this._callbacks.onPageFinished(url);
@@ -286,6 +341,28 @@ class NativeWebView implements WebViewController {
         : { isForMainFrame: true },
     );
   };
+
+  /** Every message of every frame goes on; the shell decides what counts. */
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    this._noteTargetOf(event.nativeEvent);
+    this._callbacks.onPageMessage(readPageMessage(event.nativeEvent));
+  };
+
+  /** From the device event of the patched library, for this view. */
+  systemPrompt(open: boolean): void {
+    if (open) {
+      this._callbacks.onSystemPromptOpened();
+    } else {
+      this._callbacks.onSystemPromptClosed();
+    }
+  }
+
+  private _noteTargetOf(nativeEvent: unknown): void {
+    const target = targetOf(nativeEvent);
+    if (target !== null) {
+      this._noteTarget(target, this);
+    }
+  }
 
   /**
    * The handler of one native view's renderer-gone event. The library keeps
@@ -331,10 +408,26 @@ export interface NativeWebViews {
 
 export function createNativeWebViews(): NativeWebViews {
   const views = new WeakMap<WebViewController, NativeWebView>();
+  const byTarget = new Map<number, NativeWebView>();
+  const noteTarget = (target: number, view: NativeWebView) => {
+    byTarget.set(target, view);
+  };
+  // For the app's life, as the factory's views.
+  DeviceEventEmitter.addListener(systemPromptEventName, (payload: unknown) => {
+    const event = readSystemPromptEvent(payload);
+    if (event !== null) {
+      byTarget.get(event.target)?.systemPrompt(event.open);
+    }
+  });
 
   const factory: WebViewFactory = {
     create(settings, callbacks, initialUrl) {
-      const view = new NativeWebView(settings, callbacks, initialUrl);
+      const view = new NativeWebView(
+        settings,
+        callbacks,
+        initialUrl,
+        noteTarget,
+      );
       views.set(view, view);
       return view;
     },
@@ -397,6 +490,8 @@ export function createNativeWebViews(): NativeWebViews {
           onError={view.onError}
           onNavigationStateChange={view.onNavigationStateChange}
           onRenderProcessGone={onRenderProcessGone}
+          // Turns on the page's window.ReactNativeWebView, in every frame.
+          onMessage={view.onMessage}
         />
       </View>
     );

@@ -53,6 +53,37 @@ interface OwnEntry {
  */
 const bounceDocument = '<!doctype html><title></title>';
 
+/** The envelope the frames' window.ReactNativeWebView posts its text in. */
+const bridgeKey = 'reactNativeWebView';
+
+/**
+ * Android's window.ReactNativeWebView, defined in the frame's own realm so
+ * that its messages come from the frame's window: the app then checks the
+ * sender by window and origin, as Android's listener reports frame and
+ * origin.
+ */
+function bridgeScript(ownOrigin: string): string {
+  return `Object.defineProperty(window, 'ReactNativeWebView', {
+  configurable: true,
+  value: Object.freeze({
+    postMessage: function (data) {
+      window.parent.postMessage({ ${bridgeKey}: String(data) }, ${JSON.stringify(
+    ownOrigin,
+  )});
+    },
+  }),
+});`;
+}
+
+/** The text a message carries when it is the bridge's envelope. */
+function bridgeText(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) {
+    return null;
+  }
+  const text = (data as Record<string, unknown>)[bridgeKey];
+  return typeof text === 'string' ? text : null;
+}
+
 /** The frame behind a controller made by the iframe factory. */
 export function iframeViewOf(
   controller: WebViewController,
@@ -519,9 +550,17 @@ export class IframeWebView implements WebViewController {
       return;
     }
     this._instrumented.add(doc);
+    try {
+      (win as unknown as { eval(code: string): unknown }).eval(
+        bridgeScript(this._options.ownOrigin),
+      );
+    } catch {
+      // The page has taken the name for itself; it posts nothing then.
+    }
     win.navigation.addEventListener('navigate', event =>
       this._onNavigate(event),
     );
+    this._watchFileChoosers(win, doc);
     // Links and scripts that would open a new window load in this view
     // instead, after the policy has been asked, as Android's web view does
     // without multiple-window support.
@@ -543,6 +582,72 @@ export class IframeWebView implements WebViewController {
       },
       true,
     );
+  }
+
+  /**
+   * A message posted to the simulator's window. The frame's own window is
+   * its main frame; a window inside it, a sub-frame. False when it is none
+   * of this view's.
+   */
+  receiveMessage(event: MessageEvent): boolean {
+    const main = this.frame.contentWindow;
+    const source = event.source as Window | null;
+    if (main === null || source === null) {
+      return false;
+    }
+    let isMainFrame: boolean;
+    if (source === main) {
+      isMainFrame = true;
+    } else if (isInside(source, main)) {
+      isMainFrame = false;
+    } else {
+      return false;
+    }
+    const data = bridgeText(event.data);
+    if (data !== null) {
+      this._callbacks.onPageMessage({
+        data,
+        origin: event.origin,
+        isMainFrame,
+      });
+    }
+    return true;
+  }
+
+  /**
+   * The phone's file chooser or camera takes the app out of the foreground;
+   * the browser's does not, but the app hears of it as on the phone, from
+   * the person's click on a file field until the field's choice or cancel.
+   */
+  private _watchFileChoosers(win: Window, doc: Document): void {
+    win.addEventListener('click', event => {
+      // The frame's own realm: its elements are not this window's classes.
+      const target = event.target as Partial<HTMLInputElement> | null;
+      if (
+        !event.isTrusted ||
+        event.defaultPrevented ||
+        target === null ||
+        target.localName !== 'input' ||
+        target.type !== 'file' ||
+        target.disabled === true ||
+        target.ownerDocument !== doc ||
+        target.addEventListener === undefined
+      ) {
+        return;
+      }
+      this._callbacks.onSystemPromptOpened();
+      let open = true;
+      const close = () => {
+        if (open) {
+          open = false;
+          this._callbacks.onSystemPromptClosed();
+        }
+      };
+      target.addEventListener('change', close, { once: true });
+      target.addEventListener('cancel', close, { once: true });
+      // A page that goes away answers nothing any more.
+      win.addEventListener('pagehide', close, { once: true });
+    });
   }
 
   private _onClick(event: MouseEvent, doc: Document): void {
@@ -633,6 +738,19 @@ export class IframeWebView implements WebViewController {
   }
 }
 
+/** Whether `inner` is a window nested somewhere inside `outer`. */
+function isInside(inner: Window, outer: Window): boolean {
+  let win = inner;
+  // Reading parent is allowed across origins; the top window is its own.
+  while (win.parent !== win) {
+    win = win.parent;
+    if (win === outer) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Navigations superseded by newer ones reject; that is not a failure here. */
 function settle(result: NavigationResult): void {
   result.committed?.catch(() => undefined);
@@ -643,11 +761,18 @@ export function createIframeWebViewFactory(
   options: IframeWebViewOptions,
 ): WebViewFactory {
   let created = 0;
+  const made: IframeWebView[] = [];
+  // Messages of other senders (the simulator's own, other windows) are not
+  // any view's and are left alone.
+  options.window.addEventListener('message', event => {
+    made.some(view => view.receiveMessage(event));
+  });
   return {
     create(settings, callbacks, initialUrl) {
       const view = new IframeWebView(options, settings, callbacks, created++);
       views.set(view, view);
       options.renderer?.add(view);
+      made.push(view);
       view.loadUrl(initialUrl);
       return view;
     },

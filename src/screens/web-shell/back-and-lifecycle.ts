@@ -1,5 +1,5 @@
 import type { AppLifecycleState } from '../../platform/ports';
-import { reloadTab } from './page-callbacks';
+import { reloadUnlessHeld } from './automatic-reload';
 import type { ShellContext } from './shell-context';
 import type { ShellState } from './shell-state';
 import {
@@ -98,15 +98,20 @@ export function onLifecycleChanged(
   lifecycleState: AppLifecycleState,
 ): void {
   if (lifecycleState !== 'resumed') {
+    shell.systemPrompts.appLeftForeground();
     return;
   }
+  // Back from a chooser or prompt a tab opened: that tab waits for its answer.
+  const askers = shell.systemPrompts.appReturned();
   shell.track(shell.newInbox().syncNotificationsFromServer());
   const tabs = tabsToReloadOnResume(
     shell.getState(),
     shell._isGloballyOnline(),
   );
   for (const tab of tabs) {
-    reloadTab(shell, tab);
+    if (!askers.has(tab)) {
+      reloadUnlessHeld(shell, tab);
+    }
   }
   shell.setState({});
 }

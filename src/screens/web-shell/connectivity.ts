@@ -1,5 +1,6 @@
 import { PlatformError, type ConnectivityResult } from '../../platform/ports';
 import { errorText } from '../../services/error-text';
+import { reloadUnlessHeld } from './automatic-reload';
 import type { ShellContext } from './shell-context';
 import { reloadTab } from './page-callbacks';
 import { replaceGoneView } from './renderer-gone';
@@ -52,7 +53,7 @@ export function updateConnectionStatus(
   shell.setState({ connectionStatus: [...results] });
   const { currentIndex } = shell.getState();
   if (isWebTab(currentIndex) && shell._isGloballyOnline() && shell.isShown()) {
-    reloadTab(shell, currentIndex);
+    reloadUnlessHeld(shell, currentIndex);
   }
 }
 

@@ -107,11 +107,9 @@ describe('the footer script', () => {
     fire(test, 5, 'blankFinish');
     test.shell.dispose();
     fire(test, 5, 'finish');
-    expect(test.tab(5).scripts).toEqual([
-      footerHidingScript,
-      footerHidingScript,
-      footerHidingScript,
-    ]);
+    expect(
+      test.tab(5).scripts.filter(script => script === footerHidingScript),
+    ).toEqual([footerHidingScript, footerHidingScript, footerHidingScript]);
     expect(test.tab(0).scripts).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../platform/ports';
+import { formInputWatchScript } from './form-input';
 import { navigationPolicy } from './navigation-policy';
 import type { ShellContext } from './shell-context';
 import { withFlag } from './shell-state';
@@ -79,6 +80,8 @@ export function onPageStarted(
   index: WebTabIndex,
   url: string,
 ): void {
+  // Whatever the page held is going, the blank page's start included.
+  shell.formInput.pageStarted(index);
   if (!shell.isShown() || url === blankPage) {
     return;
   }
@@ -103,6 +106,10 @@ export function onPageFinished(
   }
   const script = shell._controllers[index].runJavaScript(footerHidingScript);
   shell.track(script.catch(() => undefined));
+  const watch = shell._controllers[index].runJavaScript(
+    formInputWatchScript(shell.formInput.pageFinished(index)),
+  );
+  shell.track(watch.catch(() => undefined));
 }
 
 export function onWebResourceError(
@@ -167,6 +174,10 @@ export function createPageCallbacks(
     onPageFinished: url => onPageFinished(shell, index, url),
     onWebResourceError: error => onWebResourceError(shell, index, error),
     onRendererGone: gone => shell.onRendererGone(index, gone),
+    onPageMessage: message =>
+      shell.formInput.received(index, message, shell.settings),
+    onSystemPromptOpened: () => shell.systemPrompts.opened(index),
+    onSystemPromptClosed: () => shell.systemPrompts.closed(index),
   };
 }
 

@@ -5,6 +5,7 @@ import type {
   PushMessage,
   PushMessageHandler,
 } from '../../platform/ports';
+import { holdsPersonsWork } from './automatic-reload';
 import type { MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import type { ShellContext } from './shell-context';
@@ -41,7 +42,11 @@ export async function initPushNotifications(
   shell: ShellContext,
 ): Promise<void> {
   const { push } = shell.ports;
-  const status = await push.requestPermission(notificationPermissionFlags);
+  // On Android the question is a system prompt over the tab on screen.
+  const status = await shell.systemPrompts.during(
+    shell.getState().currentIndex,
+    () => push.requestPermission(notificationPermissionFlags),
+  );
   if (status !== 'authorized') {
     return;
   }
@@ -90,7 +95,7 @@ export function onOpenedMessage(
 
 function reloadVisibleWebTab(shell: ShellContext): void {
   const { currentIndex } = shell.getState();
-  if (isWebTab(currentIndex)) {
+  if (isWebTab(currentIndex) && !holdsPersonsWork(shell, currentIndex)) {
     shell._controllers[currentIndex].reload();
   }
 }

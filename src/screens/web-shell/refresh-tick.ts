@@ -1,4 +1,4 @@
-import { reloadTab } from './page-callbacks';
+import { reloadUnlessHeld } from './automatic-reload';
 import type { ShellContext } from './shell-context';
 import { isWebTab } from './tab-table';
 
@@ -13,5 +13,5 @@ export function refreshTick(shell: ShellContext): void {
   if (!shell._isGloballyOnline() || hasError[currentIndex]) {
     return;
   }
-  reloadTab(shell, currentIndex);
+  reloadUnlessHeld(shell, currentIndex);
 }

@@ -14,11 +14,13 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../platform/ports';
+import type { FormInputTracker } from './form-input';
 import type { MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import type { OpenDialogs } from './open-dialogs';
 import type { RendererRecovery } from './renderer-recovery';
 import type { ShellState } from './shell-state';
+import type { SystemPrompts } from './system-prompts';
 import type { TabIndex, WebTabIndex } from './tab-table';
 
 /** The platform as the web shell uses it. */
@@ -47,6 +49,10 @@ export interface ShellContext {
   readonly dialogs: OpenDialogs;
   /** Which tabs' web views lost their renderer, and how often it died. */
   readonly renderers: RendererRecovery;
+  /** Per tab: input the person typed and has not sent. */
+  readonly formInput: FormInputTracker;
+  /** The choosers and prompts open now, by the tab that asked. */
+  readonly systemPrompts: SystemPrompts;
   getState(): ShellState;
   /** A state change; the view redraws on each. */
   setState(patch: Partial<ShellState>): void;

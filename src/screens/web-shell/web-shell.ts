@@ -21,6 +21,7 @@ import {
   updateConnectionStatus,
 } from './connectivity';
 import { selectContent, type ShellContent } from './content';
+import { FormInputTracker } from './form-input';
 import { MessageBarSlot, type MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import {
@@ -35,6 +36,7 @@ import { onRendererGone } from './renderer-gone';
 import { RendererRecovery } from './renderer-recovery';
 import type { ShellContext, ShellPorts } from './shell-context';
 import { initialShellState, type ShellState } from './shell-state';
+import { SystemPrompts } from './system-prompts';
 import { switchToTab, tapMenuItem } from './tab-switching';
 import {
   homeUrl,
@@ -71,6 +73,8 @@ export class WebShell implements ShellContext {
   readonly _controllers: readonly WebViewController[];
   readonly dialogs = new OpenDialogs();
   readonly renderers = new RendererRecovery();
+  readonly formInput = new FormInputTracker(webTabCount);
+  readonly systemPrompts = new SystemPrompts();
 
   private readonly _state: ObservableState<ShellState>;
   private readonly _work: WorkTracker;
