@@ -14,6 +14,7 @@ import {
   loadingError,
   loadingFinish,
   loadingStart,
+  patchedDebuggerShouldStartLoad,
   patchedShouldStartLoad,
   shouldStartLoad,
   subResourceError,
@@ -278,6 +279,47 @@ describe('the Android web view', () => {
       event(debuggerShouldStartLoad('https://tovarinselka.com/pantau-harga')),
     );
     expect(shell.getState().currentIndex).toBe(4);
+  });
+
+  it('refuses a sub-frame navigation that comes without a lock, which the library would load over the page', async () => {
+    const { view, shell, fakes } = await renderShell();
+    await commit(view(0), home);
+    command.loadUrl.mockClear();
+    for (const url of [
+      'https://ads.example/frame',
+      'https://tovarinselka.com/berita/1',
+      'tel:+62811',
+    ]) {
+      await fireEvent(
+        view(0),
+        'shouldStartLoadWithRequest',
+        event(
+          patchedDebuggerShouldStartLoad(url, {
+            isForMainFrame: false,
+            hasGesture: true,
+          }),
+        ),
+      );
+    }
+    await flushMicrotasks();
+    expect(command.loadUrl).not.toHaveBeenCalled();
+    expect(fakes.opener.asked).toEqual([]);
+    expect(shell.getState().currentIndex).toBe(0);
+    // The page's own navigation on that path is still loaded by the library.
+    await fireEvent(
+      view(0),
+      'shouldStartLoadWithRequest',
+      event(
+        patchedDebuggerShouldStartLoad('https://tovarinselka.com/berita/2', {
+          isForMainFrame: true,
+          hasGesture: true,
+        }),
+      ),
+    );
+    expect(command.loadUrl).toHaveBeenCalledWith(
+      expect.anything(),
+      'https://tovarinselka.com/berita/2',
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([
