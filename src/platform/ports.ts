@@ -40,15 +40,19 @@ export interface WebViewCallbacks {
   /**
    * Asked only about main-frame navigations the page itself starts; loads the
    * app starts through the controller are never submitted here. The view
-   * holds the navigation until the decision arrives.
+   * holds the navigation until the decision arrives. `hasGesture` is true
+   * only when the platform says the person tapped for it.
    */
-  onNavigationRequest(url: string): Promise<NavigationDecision>;
+  onNavigationRequest(
+    url: string,
+    hasGesture?: boolean,
+  ): Promise<NavigationDecision>;
   /**
    * The same decision given at once, for web views whose navigation hook must
    * answer synchronously. What the decision starts still happens: the tab
    * switch at once, the opening of another app after the answer.
    */
-  decideNavigationAtOnce(url: string): NavigationDecision;
+  decideNavigationAtOnce(url: string, hasGesture?: boolean): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;

@@ -21,6 +21,7 @@ import {
   webViewErrorCode,
 } from '../../../test/fixtures/native/react-native-webview';
 
+import { linking } from '../../../test/fixtures/native/react-native-core';
 import {
   createFakes,
   shellPorts,
@@ -268,6 +269,58 @@ describe('the Android web view', () => {
     ).toBe(false);
     await flushMicrotasks();
     expect(fakes.opener.opened).toEqual([url]);
+  });
+
+  it.each<[string, boolean | null, string[]]>([
+    // the event's gesture flag, what was opened
+    ['a tap', true, ['tel:+62811', 'mailto:cs@tovarinselka.com']],
+    ['a script', false, []],
+    ['an unpatched event', null, []],
+  ])(
+    "hands another app's link to the opener only after %s, and never loads it",
+    async (_what, hasGesture, opened) => {
+      const { view, fakes, shell } = await renderShell();
+      await commit(view(0), home);
+      for (const url of ['tel:+62811', 'mailto:cs@tovarinselka.com']) {
+        const lock = nextLock();
+        const request =
+          hasGesture === null
+            ? shouldStartLoad(url, lock)
+            : patchedShouldStartLoad(url, lock, {
+                isForMainFrame: true,
+                hasGesture,
+              });
+        expect(await nativeAsks(view(0), request)).toBe(false);
+      }
+      await shell.idle();
+      expect(fakes.opener.opened).toEqual(opened);
+      expect(shell.getState().hasError[0]).toBe(false);
+    },
+  );
+
+  it('opens the https fallback of a tapped intent link, which Linking cannot open', async () => {
+    const { view, fakes, shell } = await renderShell();
+    await commit(view(0), home);
+    const url =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;' +
+      'S.browser_fallback_url=https%3A%2F%2Fscan.example%2F;end';
+    fakes.opener.openAnswer = async () => {
+      if (fakes.opener.opened.length === 1) {
+        throw linking.noAppToOpen(url);
+      }
+    };
+    expect(
+      await nativeAsks(
+        view(0),
+        patchedShouldStartLoad(url, nextLock(), {
+          isForMainFrame: true,
+          hasGesture: true,
+        }),
+      ),
+    ).toBe(false);
+    await shell.idle();
+    expect(fakes.opener.opened).toEqual([url, 'https://scan.example/']);
+    expect(fakes.uncaught).toEqual([]);
   });
 
   it('submits the debugger fallback event, which has no lock, to the policy too', async () => {

@@ -208,14 +208,17 @@ class NativeWebView implements WebViewController {
   readonly onShouldStartLoadWithRequest = (
     request: ShouldStartLoadRequest,
   ): boolean => {
-    const { url, frame, hasLock } = readLoadRequest(request);
+    const { url, frame, hasGesture, hasLock } = readLoadRequest(request);
     if (frame === 'sub') {
       return hasLock && loadsInPlace(url);
     }
     if (this._ownLoadPending) {
       return true;
     }
-    return this._callbacks.decideNavigationAtOnce(url) === 'allow';
+    return (
+      this._callbacks.decideNavigationAtOnce(url, hasGesture === true) ===
+      'allow'
+    );
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
