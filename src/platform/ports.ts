@@ -223,7 +223,12 @@ export type HttpFetch = (
   limits: HttpLimits,
 ) => Promise<HttpResponse>;
 
-export type HttpLimitCode = 'body-too-large' | 'timed-out' | 'left-origin';
+export type HttpLimitCode =
+  | 'body-too-large'
+  | 'timed-out'
+  | 'left-origin'
+  /** Compressed, so the cap on the bytes received would not bound the body. */
+  | 'content-encoded';
 
 export interface HttpResponse {
   readonly status: number;
