@@ -1,3 +1,4 @@
+import { demoIntentFallback } from '../simulator/dev-service/demo-site';
 import { expect, test } from './fixtures';
 import type { WebTabLabel } from './simulator';
 
@@ -126,5 +127,88 @@ test.describe('navigation policy', () => {
       sim.panel.getByRole('list', { name: 'Opened outside the app' }),
     ).toBeEmpty();
     expect(await sim.uncaughtErrors()).toEqual([]);
+  });
+});
+
+test.describe("other apps' links", () => {
+  test('a tapped phone, mail, message, map or store link goes to its app and the page stays', async ({
+    sim,
+    context,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const home = await sim.frameUrl('Beranda');
+    const opened = sim.panel.getByRole('list', {
+      name: 'Opened outside the app',
+    });
+    const links: Array<[string, string]> = [
+      ['Telepon CS', 'tel:+622150001234'],
+      ['Email CS', 'mailto:cs@tovarinselka.com?subject=Tabungan'],
+      ['SMS CS', 'sms:+6281234567890?body=Halo'],
+      ['Lokasi butik', 'geo:-6.1754,106.8272?q=Butik%20Emas'],
+      ['Aplikasi di toko', 'market://details?id=com.tovarinselka.app'],
+    ];
+    for (const [label, url] of links) {
+      await sim.tapLink('Beranda', label);
+      await expect(opened).toContainText(url);
+    }
+    await sim.expectPage('Beranda', 'Beranda');
+    expect(await sim.frameUrl('Beranda')).toBe(home);
+    await expect(sim.offlineHeading).toBeHidden();
+    expect(context.pages()).toHaveLength(1);
+    expect(await sim.uncaughtErrors()).toEqual([]);
+  });
+
+  test('a tapped intent link that no app takes opens its https fallback in the browser', async ({
+    sim,
+    context,
+  }) => {
+    await context.route(demoIntentFallback, route =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<h1>Unduh pemindai</h1>',
+      }),
+    );
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const outside = context.waitForEvent('page');
+    await sim.tapLink('Beranda', 'Pindai kode (intent)');
+    const page = await outside;
+    await page.waitForLoadState();
+    expect(page.url()).toBe(demoIntentFallback);
+    await page.close();
+    await sim.expectPage('Beranda', 'Beranda');
+    await expect(sim.offlineHeading).toBeHidden();
+    await expect(
+      sim.panel.getByRole('list', { name: 'Opened outside the app' }),
+    ).toHaveText(demoIntentFallback);
+    expect(await sim.uncaughtErrors()).toEqual([]);
+  });
+
+  test("a page's script cannot open another app: nothing happens", async ({
+    sim,
+    context,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    const home = await sim.frameUrl('Beranda');
+    for (const url of ['tel:+622150001234', 'mailto:cs@tovarinselka.com']) {
+      await sim
+        .frameElement('Beranda')
+        .evaluate(
+          (frame, to) =>
+            (frame as HTMLIFrameElement).contentWindow?.location.assign(to),
+          url,
+        );
+    }
+    // Long enough for a load to fail or an opener to answer.
+    await sim.page.waitForTimeout(500);
+    await sim.expectPage('Beranda', 'Beranda');
+    expect(await sim.frameUrl('Beranda')).toBe(home);
+    await expect(sim.offlineHeading).toBeHidden();
+    await expect(
+      sim.panel.getByRole('list', { name: 'Opened outside the app' }),
+    ).toBeEmpty();
+    expect(context.pages()).toHaveLength(1);
   });
 });
