@@ -1,14 +1,36 @@
 import { demoIntentFallback } from '../simulator/dev-service/demo-site';
+import type { BrowserContext } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type { WebTabLabel } from './simulator';
+import type { Simulator, WebTabLabel } from './simulator';
+
+const openedOutside = (sim: Simulator) =>
+  sim.panel.getByRole('list', { name: 'Opened outside the app' });
+
+/** Opens the simulator on Beranda's home page; gives that page's address. */
+async function openHome(sim: Simulator): Promise<string> {
+  await sim.open();
+  await sim.expectPage('Beranda', 'Beranda');
+  return sim.frameUrl('Beranda');
+}
+
+/** Home is still shown in Beranda, as it was, with no other screen or page. */
+async function expectHomeStayed(
+  sim: Simulator,
+  context: BrowserContext,
+  home: string,
+): Promise<void> {
+  await sim.expectPage('Beranda', 'Beranda');
+  expect(await sim.frameUrl('Beranda')).toBe(home);
+  await expect(sim.offlineHeading).toBeHidden();
+  expect(context.pages()).toHaveLength(1);
+  expect(await sim.uncaughtErrors()).toEqual([]);
+}
 
 test.describe('navigation policy', () => {
   test('links to a section switch to its tab and are not followed', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    const home = await sim.frameUrl('Beranda');
+    const home = await openHome(sim);
     const cases: Array<[string, WebTabLabel, string]> = [
       ['Login member', 'Member area', 'Member area'],
       ['Info MEMBER', 'Member area', 'Member area'],
@@ -116,17 +138,10 @@ test.describe('navigation policy', () => {
     sim,
     context,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    const home = await sim.frameUrl('Beranda');
+    const home = await openHome(sim);
     await sim.tapLink('Beranda', 'WhatsApp (app)');
-    await sim.expectPage('Beranda', 'Beranda');
-    expect(await sim.frameUrl('Beranda')).toBe(home);
-    expect(context.pages()).toHaveLength(1);
-    await expect(
-      sim.panel.getByRole('list', { name: 'Opened outside the app' }),
-    ).toBeEmpty();
-    expect(await sim.uncaughtErrors()).toEqual([]);
+    await expectHomeStayed(sim, context, home);
+    await expect(openedOutside(sim)).toBeEmpty();
   });
 });
 
@@ -135,12 +150,7 @@ test.describe("other apps' links", () => {
     sim,
     context,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    const home = await sim.frameUrl('Beranda');
-    const opened = sim.panel.getByRole('list', {
-      name: 'Opened outside the app',
-    });
+    const home = await openHome(sim);
     const links: Array<[string, string]> = [
       ['Telepon CS', 'tel:+622150001234'],
       ['Email CS', 'mailto:cs@tovarinselka.com?subject=Tabungan'],
@@ -150,13 +160,9 @@ test.describe("other apps' links", () => {
     ];
     for (const [label, url] of links) {
       await sim.tapLink('Beranda', label);
-      await expect(opened).toContainText(url);
+      await expect(openedOutside(sim)).toContainText(url);
     }
-    await sim.expectPage('Beranda', 'Beranda');
-    expect(await sim.frameUrl('Beranda')).toBe(home);
-    await expect(sim.offlineHeading).toBeHidden();
-    expect(context.pages()).toHaveLength(1);
-    expect(await sim.uncaughtErrors()).toEqual([]);
+    await expectHomeStayed(sim, context, home);
   });
 
   test('a tapped intent link that no app takes opens its https fallback in the browser', async ({
@@ -169,29 +175,22 @@ test.describe("other apps' links", () => {
         body: '<h1>Unduh pemindai</h1>',
       }),
     );
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
+    const home = await openHome(sim);
     const outside = context.waitForEvent('page');
     await sim.tapLink('Beranda', 'Pindai kode (intent)');
     const page = await outside;
     await page.waitForLoadState();
     expect(page.url()).toBe(demoIntentFallback);
     await page.close();
-    await sim.expectPage('Beranda', 'Beranda');
-    await expect(sim.offlineHeading).toBeHidden();
-    await expect(
-      sim.panel.getByRole('list', { name: 'Opened outside the app' }),
-    ).toHaveText(demoIntentFallback);
-    expect(await sim.uncaughtErrors()).toEqual([]);
+    await expectHomeStayed(sim, context, home);
+    await expect(openedOutside(sim)).toHaveText(demoIntentFallback);
   });
 
   test("a page's script cannot open another app: nothing happens", async ({
     sim,
     context,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    const home = await sim.frameUrl('Beranda');
+    const home = await openHome(sim);
     for (const url of ['tel:+622150001234', 'mailto:cs@tovarinselka.com']) {
       await sim
         .frameElement('Beranda')
@@ -203,12 +202,7 @@ test.describe("other apps' links", () => {
     }
     // Long enough for a load to fail or an opener to answer.
     await sim.page.waitForTimeout(500);
-    await sim.expectPage('Beranda', 'Beranda');
-    expect(await sim.frameUrl('Beranda')).toBe(home);
-    await expect(sim.offlineHeading).toBeHidden();
-    await expect(
-      sim.panel.getByRole('list', { name: 'Opened outside the app' }),
-    ).toBeEmpty();
-    expect(context.pages()).toHaveLength(1);
+    await expectHomeStayed(sim, context, home);
+    await expect(openedOutside(sim)).toBeEmpty();
   });
 });

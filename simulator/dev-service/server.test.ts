@@ -174,6 +174,20 @@ describe('dev service names and bodies', () => {
     });
   }
 
+  /** Sets the minimum version through the control endpoint. */
+  const putMinimum = (
+    host: string,
+    version: string,
+    headers: Record<string, string> = {},
+  ) =>
+    raw(
+      'PUT',
+      '/__sim/app-version',
+      host,
+      Buffer.from(JSON.stringify({ json: { min_version: version } })),
+      headers,
+    );
+
   it.each([
     ['another name', () => `rebound.example:${port()}`],
     ['another port', () => '127.0.0.1:1'],
@@ -181,12 +195,7 @@ describe('dev service names and bodies', () => {
     ['a name with a trailing dot', () => `localhost.:${port()}`],
   ])('refuses a Host of %s', async (_, host) => {
     const before = service.documents.appVersion;
-    const put = await raw(
-      'PUT',
-      '/__sim/app-version',
-      host(),
-      Buffer.from('{"json":{"min_version":"9"}}'),
-    );
+    const put = await putMinimum(host(), '9');
     expect(put.status).toBe(421);
     expect(service.documents.appVersion).toBe(before);
     expect((await raw('GET', '/__sim/settings', host())).status).toBe(421);
@@ -203,8 +212,6 @@ describe('dev service names and bodies', () => {
 
   describe('control writes', () => {
     const own = () => `127.0.0.1:${port()}`;
-    const minimum = (version: string) =>
-      Buffer.from(JSON.stringify({ json: { min_version: version } }));
 
     it.each<[string, () => Record<string, string>]>([
       ['another site', () => ({ origin: 'http://evil.example' })],
@@ -223,13 +230,7 @@ describe('dev service names and bodies', () => {
       ],
     ])('are refused from %s, and change nothing', async (_, headers) => {
       const before = service.documents.appVersion;
-      const put = await raw(
-        'PUT',
-        '/__sim/app-version',
-        own(),
-        minimum('9'),
-        headers(),
-      );
+      const put = await putMinimum(own(), '9', headers());
       expect(put.status).toBe(403);
       expect(service.documents.appVersion).toBe(before);
       const reset = await raw(
@@ -265,13 +266,7 @@ describe('dev service names and bodies', () => {
       ],
       ['a tool that is not a browser', () => ({})],
     ])('are taken from %s', async (_, headers) => {
-      const put = await raw(
-        'PUT',
-        '/__sim/app-version',
-        own(),
-        minimum('2'),
-        headers(),
-      );
+      const put = await putMinimum(own(), '2', headers());
       expect(put.status).toBe(204);
       expect(
         (service.documents.appVersion.body as string).includes('"2"'),
