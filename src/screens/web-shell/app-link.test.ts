@@ -39,6 +39,11 @@ describe('intentFallbackUrl', () => {
       null,
     ],
     [
+      'a fallback with a control character in it',
+      'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F%00x;end',
+      null,
+    ],
+    [
       'a fallback that does not decode',
       'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F%E0%A4;end',
       null,

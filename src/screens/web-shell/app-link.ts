@@ -1,6 +1,7 @@
 // Links that only another app of the phone can open: the dialer, mail,
 // messages, maps, the app store, or an Android intent. A web view cannot
 // load them; loading one fails as if the network were gone.
+import { isHttpsAddress } from './https-address';
 
 const appLinkSchemes = ['tel:', 'mailto:', 'sms:', 'geo:', 'market:'];
 const intentScheme = 'intent:';
@@ -14,8 +15,6 @@ export function isAppLink(u: string): boolean {
 }
 
 const fallbackKey = 'S.browser_fallback_url=';
-/** A web address with a host, and nothing that could break out of it. */
-const httpsAddress = /^https:\/\/[^/?#\\\s]+(?:[/?#][^\s]*)?$/i;
 
 /**
  * The page an `intent:` link names for when no app takes it: its
@@ -53,5 +52,5 @@ export function intentFallbackUrl(url: string): string | null {
   } catch {
     return null;
   }
-  return httpsAddress.test(decoded) ? decoded : null;
+  return isHttpsAddress(decoded) ? decoded : null;
 }
