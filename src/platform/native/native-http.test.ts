@@ -153,13 +153,16 @@ describe('compressed answers', () => {
   const bomb = gzipSync(Buffer.alloc(8 * mib));
 
   it.each(['gzip', 'GZIP', 'br', 'deflate, gzip'])(
-    'refuses an answer encoded as %s at its head, before the body is read',
+    'refuses the body of an answer encoded as %s at its head, before reading it',
     async encoding => {
       service.answer = (_, response) => {
         response.writeHead(200, { 'Content-Encoding': encoding });
-        response.end(bomb);
+        // The rest never comes: only a refusal at the head ends this.
+        response.write(bomb.subarray(0, 1024));
       };
-      const error = await failure(() => http(service.origin + 'doc', limits));
+      const response = await http(service.origin + 'doc', limits);
+      expect(response.status).toBe(200);
+      const error = await failure(() => response.bytes());
       expect(code(error)).toBe('content-encoded');
       expect(String(error)).toBe(
         `PlatformError: The answer came encoded as "${encoding}", though an unencoded one was asked for.`,
@@ -168,6 +171,16 @@ describe('compressed answers', () => {
       expect(timers.active).toBe(0);
     },
   );
+
+  it('gives the status of an encoded answer, for callers that end on it', async () => {
+    service.answer = (_, response) => {
+      response.writeHead(404, { 'Content-Encoding': 'gzip' });
+      response.end(gzipSync('<h1>Tidak ada</h1>'));
+    };
+    const response = await http(service.origin + 'doc', limits);
+    expect(response.status).toBe(404);
+    expect(code(await failure(() => response.bytes()))).toBe('content-encoded');
+  });
 
   it('takes the unencoded answer of a server that compresses only what may be', async () => {
     service.answer = (request, response) => {

@@ -9,7 +9,7 @@
 // answer is unzipped before JavaScript sees it: the cap would not bound the
 // body in memory. So an unencoded answer is asked for (which also turns off
 // OkHttp's own unzipping, and with it the stripping of Content-Encoding), and
-// one that comes encoded all the same is refused at its head.
+// the body of one that comes encoded all the same is refused at its head.
 //
 // The module shares the web view's cookie jar when credentials are on, for
 // every hop of a redirect; the documents need no cookies, so none are sent
@@ -103,6 +103,10 @@ export function createNativeHttp(
         }
         const encoding = request.getResponseHeader('Content-Encoding');
         if (isEncoded(encoding)) {
+          // The status still stands, so a caller that ends on it stays
+          // silent; the body is refused before any of it is read.
+          headSettled = true;
+          resolveHead({ status: request.status, bytes: () => body });
           stop(contentEncodedError(encoding ?? ''));
           return;
         }
