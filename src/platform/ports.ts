@@ -214,9 +214,10 @@ export interface HttpLimits {
 }
 
 /**
- * The platform's GET; one new request per call, no headers of the app's own.
- * Limits broken fail with a `PlatformError` whose code is one of
- * `HttpLimitCode`.
+ * The platform's GET; one new request per call, without cookies and without
+ * headers of the app's own, except where a platform would unzip an answer
+ * unasked: there it asks for an unencoded one. Limits broken fail with a
+ * `PlatformError` whose code is one of `HttpLimitCode`.
  */
 export type HttpFetch = (
   url: string,
