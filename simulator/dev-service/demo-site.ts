@@ -92,6 +92,12 @@ function otherSiteOf(origin: string): string {
   return url.href;
 }
 
+/** An intent no app of the simulator takes, with an https page to fall back on. */
+export const demoIntentFallback = 'https://scan.example/unduh';
+const demoIntentLink =
+  'intent://scan/#Intent;scheme=zxing;package=com.example.scan;' +
+  `S.browser_fallback_url=${encodeURIComponent(demoIntentFallback)};end`;
+
 function render(origin: string, spec: PageSpec): string {
   const a = siteAddresses(origin);
   const links: Link[] = [
@@ -126,6 +132,16 @@ function render(origin: string, spec: PageSpec): string {
       label: 'WhatsApp (web)',
     },
     { href: 'whatsapp://send?phone=6281234567890', label: 'WhatsApp (app)' },
+    // Links that only another app of the phone opens.
+    { href: 'tel:+622150001234', label: 'Telepon CS' },
+    { href: 'mailto:cs@tovarinselka.com?subject=Tabungan', label: 'Email CS' },
+    { href: 'sms:+6281234567890?body=Halo', label: 'SMS CS' },
+    { href: 'geo:-6.1754,106.8272?q=Butik%20Emas', label: 'Lokasi butik' },
+    {
+      href: 'market://details?id=com.tovarinselka.app',
+      label: 'Aplikasi di toko',
+    },
+    { href: demoIntentLink, label: 'Pindai kode (intent)' },
   ];
   const items = links
     .map(link => {

@@ -8,6 +8,7 @@ import {
   RelaySettingsError,
   rewriteLocation,
   rewriteSetCookie,
+  relayRequest,
   rewriteText,
   upstreamUrl,
   type RelayRoute,
@@ -185,4 +186,94 @@ describe('the dev service relaying a site', () => {
     expect((await res.json()).status).toBe('success');
     expect(seen.length).toBe(before);
   });
+});
+
+describe('relayed answers', () => {
+  const cap = 64 * 1024;
+  let upstream: Server;
+  let relay: Server;
+  let relayOrigin = '';
+  /** The upstream answers whose connection went away before they ended. */
+  const cutOff: string[] = [];
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      res.on('close', () => {
+        if (!res.writableEnded) {
+          cutOff.push(req.url ?? '');
+        }
+      });
+      const chunk = Buffer.alloc(16 * 1024, 0x61);
+      switch (req.url) {
+        case '/tepat':
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          res.end(Buffer.alloc(cap, 0x61));
+          return;
+        case '/besar':
+          res.writeHead(200, { 'content-length': String(cap + 1) });
+          res.write(chunk);
+          return;
+        case '/mengalir': {
+          res.writeHead(200, { 'content-type': 'application/octet-stream' });
+          // Endless, without a declared length.
+          const pump = setInterval(() => res.write(chunk), 1);
+          res.on('close', () => clearInterval(pump));
+          return;
+        }
+        case '/lambat': {
+          res.writeHead(200, { 'content-type': 'text/html' });
+          const drip = setInterval(() => res.write(' '), 20);
+          res.on('close', () => clearInterval(drip));
+          return;
+        }
+        default:
+          res.writeHead(404);
+          res.end();
+      }
+    });
+    await new Promise<void>(resolve =>
+      upstream.listen(0, '127.0.0.1', () => resolve()),
+    );
+    const upstreamOrigin = `http://127.0.0.1:${
+      (upstream.address() as AddressInfo).port
+    }/`;
+    relay = createServer((req, res) => {
+      relayRequest(req, res, {
+        routes: [{ localPrefix: '/site/', upstream: upstreamOrigin }],
+        localOrigin: relayOrigin,
+        maxBodyBytes: 1024,
+        maxAnswerBytes: cap,
+        timeLimitMs: 300,
+      }).catch(() => res.destroy());
+    });
+    await new Promise<void>(resolve =>
+      relay.listen(0, '127.0.0.1', () => resolve()),
+    );
+    relayOrigin = `http://127.0.0.1:${(relay.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    relay.closeAllConnections();
+    upstream.closeAllConnections();
+    await new Promise(resolve => relay.close(resolve));
+    await new Promise(resolve => upstream.close(resolve));
+  });
+
+  it('relays an answer of exactly the cap', async () => {
+    const res = await fetch(`${relayOrigin}/site/tepat`);
+    expect((await res.arrayBuffer()).byteLength).toBe(cap);
+  });
+
+  it.each([
+    ['declares more than the cap', '/besar'],
+    ['streams past the cap', '/mengalir'],
+    ['drips past the time limit', '/lambat'],
+  ])(
+    'drops the connection for an answer that %s, and stops reading upstream',
+    async (_, path) => {
+      await expect(fetch(`${relayOrigin}/site${path}`)).rejects.toThrow();
+      await new Promise(resolve => setTimeout(resolve, 50));
+      expect(cutOff).toContain(path);
+    },
+  );
 });

@@ -161,6 +161,44 @@ export class RelayBodyTooLargeError extends RangeError {
   override readonly name: string = 'RelayBodyTooLargeError';
 }
 
+/** The longest upstream answer relayed, and how long one may take in all. */
+export const relayedAnswerLimits = {
+  maxAnswerBytes: 32 << 20,
+  timeLimitMs: 30_000,
+} as const;
+
+/** The upstream answer's body, refused once it passes `maxBytes`. */
+async function readAnswerBody(
+  answer: Response,
+  maxBytes: number,
+): Promise<Buffer> {
+  const declared = Number(answer.headers.get('content-length') ?? NaN);
+  const tooLarge = () =>
+    new RelayBodyTooLargeError(`relayed answer longer than ${maxBytes} bytes`);
+  if (declared > maxBytes) {
+    await answer.body?.cancel();
+    throw tooLarge();
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (answer.body === null) {
+    return Buffer.alloc(0);
+  }
+  const reader = answer.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      return Buffer.concat(chunks);
+    }
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+}
+
 async function readRequestBody(
   req: IncomingMessage,
   maxBytes: number,
@@ -185,6 +223,13 @@ export interface RelayOptions {
   readonly localOrigin: string;
   /** The longest request body relayed; a longer one fails the request. */
   readonly maxBodyBytes: number;
+  /**
+   * The longest answer relayed, and the time from asking upstream to the
+   * answer's last byte; past either the connection is dropped, as for a site
+   * that broke off.
+   */
+  readonly maxAnswerBytes: number;
+  readonly timeLimitMs: number;
   readonly fetch?: typeof fetch;
 }
 
@@ -215,20 +260,27 @@ export async function relayRequest(
   }
   let upstream: Response;
   let bytes: Buffer;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), options.timeLimitMs);
   try {
     upstream = await (options.fetch ?? fetch)(target, {
       method,
       headers,
       body,
       redirect: 'manual',
+      signal: abort.signal,
     });
-    bytes = Buffer.from(await upstream.arrayBuffer());
+    bytes = await readAnswerBody(upstream, options.maxAnswerBytes);
   } catch {
-    // The site could not be reached or broke off: the browser must see a
-    // load error too, not a page of the relay's own. An error status of the
-    // site, in contrast, is passed on as the page it is.
+    // The site could not be reached, broke off, took too long or sent too
+    // much: the browser must see a load error too, not a page of the
+    // relay's own. An error status of the site, in contrast, is passed on
+    // as the page it is.
+    abort.abort();
     res.socket?.destroy();
     return true;
+  } finally {
+    clearTimeout(timer);
   }
 
   const outHeaders: Record<string, string | string[]> = {};

@@ -152,11 +152,12 @@ describe('dev service names and bodies', () => {
     path: string,
     host: string,
     body?: Buffer,
+    headers: Record<string, string> = {},
   ): Promise<{ status: number; body: string }> {
     return new Promise((resolve, reject) => {
       const request = httpRequest(
         service.origin + path,
-        { method, headers: { host } },
+        { method, headers: { ...headers, host } },
         response => {
           const chunks: Buffer[] = [];
           response.on('data', (c: Buffer) => chunks.push(c));
@@ -173,6 +174,20 @@ describe('dev service names and bodies', () => {
     });
   }
 
+  /** Sets the minimum version through the control endpoint. */
+  const putMinimum = (
+    host: string,
+    version: string,
+    headers: Record<string, string> = {},
+  ) =>
+    raw(
+      'PUT',
+      '/__sim/app-version',
+      host,
+      Buffer.from(JSON.stringify({ json: { min_version: version } })),
+      headers,
+    );
+
   it.each([
     ['another name', () => `rebound.example:${port()}`],
     ['another port', () => '127.0.0.1:1'],
@@ -180,12 +195,7 @@ describe('dev service names and bodies', () => {
     ['a name with a trailing dot', () => `localhost.:${port()}`],
   ])('refuses a Host of %s', async (_, host) => {
     const before = service.documents.appVersion;
-    const put = await raw(
-      'PUT',
-      '/__sim/app-version',
-      host(),
-      Buffer.from('{"json":{"min_version":"9"}}'),
-    );
+    const put = await putMinimum(host(), '9');
     expect(put.status).toBe(421);
     expect(service.documents.appVersion).toBe(before);
     expect((await raw('GET', '/__sim/settings', host())).status).toBe(421);
@@ -198,6 +208,71 @@ describe('dev service names and bodies', () => {
   ])('answers its own name %s', async (_, host) => {
     const answer = await raw('GET', '/__sim/settings', host());
     expect(answer.status).toBe(200);
+  });
+
+  describe('control writes', () => {
+    const own = () => `127.0.0.1:${port()}`;
+
+    it.each<[string, () => Record<string, string>]>([
+      ['another site', () => ({ origin: 'http://evil.example' })],
+      [
+        'another port of this machine',
+        () => ({ origin: 'http://127.0.0.1:1', 'sec-fetch-site': 'same-site' }),
+      ],
+      ['an opaque origin', () => ({ origin: 'null' })],
+      ['a cross-site fetch', () => ({ 'sec-fetch-site': 'cross-site' })],
+      [
+        'a same-site fetch claiming the own origin',
+        () => ({
+          origin: service.origin,
+          'sec-fetch-site': 'same-site',
+        }),
+      ],
+    ])('are refused from %s, and change nothing', async (_, headers) => {
+      const before = service.documents.appVersion;
+      const put = await putMinimum(own(), '9', headers());
+      expect(put.status).toBe(403);
+      expect(service.documents.appVersion).toBe(before);
+      const reset = await raw(
+        'POST',
+        '/__sim/reset',
+        own(),
+        undefined,
+        headers(),
+      );
+      expect(reset.status).toBe(403);
+      // Reading stays open: a browser keeps the answer from another origin.
+      const read = await raw(
+        'GET',
+        '/__sim/settings',
+        own(),
+        undefined,
+        headers(),
+      );
+      expect(read.status).toBe(200);
+    });
+
+    it.each<[string, () => Record<string, string>]>([
+      [
+        'the control panel',
+        () => ({ origin: service.origin, 'sec-fetch-site': 'same-origin' }),
+      ],
+      [
+        'the panel opened as localhost',
+        () => ({
+          origin: `http://localhost:${port()}`,
+          'sec-fetch-site': 'same-origin',
+        }),
+      ],
+      ['a tool that is not a browser', () => ({})],
+    ])('are taken from %s', async (_, headers) => {
+      const put = await putMinimum(own(), '2', headers());
+      expect(put.status).toBe(204);
+      expect(
+        (service.documents.appVersion.body as string).includes('"2"'),
+      ).toBe(true);
+      service.reset();
+    });
   });
 
   it('caps relayed request bodies as the control requests are', async () => {

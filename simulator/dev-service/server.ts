@@ -8,8 +8,14 @@ import {
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { isCrossSiteRequest } from './cross-site';
 import { demoPage } from './demo-site';
-import { checkUpstream, relayRequest, type RelayRoute } from './relay';
+import {
+  checkUpstream,
+  relayedAnswerLimits,
+  relayRequest,
+  type RelayRoute,
+} from './relay';
 import {
   defaultAppVersion,
   defaultNotifications,
@@ -75,6 +81,10 @@ export const maxRequestBody = 1 << 20;
  */
 export function isOwnHost(host: string | undefined, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
+function ownOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 }
 
 function send(
@@ -218,6 +228,10 @@ export async function startDevService(
 
     if (pathname.startsWith('/__sim/')) {
       const what = pathname.slice('/__sim/'.length);
+      const reads = req.method === 'GET' || req.method === 'HEAD';
+      if (!reads && isCrossSiteRequest(req.headers, ownOrigins(port))) {
+        return send(res, 403, 'Cross-site control request', 'text/plain');
+      }
       if (req.method === 'POST' && what === 'reset') {
         reset();
         return send(res, 204, '', 'text/plain');
@@ -279,6 +293,7 @@ export async function startDevService(
         routes: relayRoutes(),
         localOrigin: origin,
         maxBodyBytes: maxRequestBody,
+        ...relayedAnswerLimits,
       }))
     ) {
       return;

@@ -25,6 +25,24 @@ export function leftOriginError(url: string): PlatformError {
   );
 }
 
+export function contentEncodedError(encoding: string): PlatformError {
+  return new PlatformError(
+    `The answer came encoded as ${JSON.stringify(
+      encoding,
+    )}, though an unencoded one was asked for.`,
+    'content-encoded',
+  );
+}
+
+/** A Content-Encoding header that names an encoding other than identity. */
+export function isEncoded(header: string | null): boolean {
+  if (header === null) {
+    return false;
+  }
+  const encoding = header.trim().toLowerCase();
+  return encoding !== '' && encoding !== 'identity';
+}
+
 const defaultPorts: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
 /**

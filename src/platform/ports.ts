@@ -56,15 +56,19 @@ export interface WebViewCallbacks {
   /**
    * Asked only about main-frame navigations the page itself starts; loads the
    * app starts through the controller are never submitted here. The view
-   * holds the navigation until the decision arrives.
+   * holds the navigation until the decision arrives. `hasGesture` is true
+   * only when the platform says the person tapped for it.
    */
-  onNavigationRequest(url: string): Promise<NavigationDecision>;
+  onNavigationRequest(
+    url: string,
+    hasGesture?: boolean,
+  ): Promise<NavigationDecision>;
   /**
    * The same decision given at once, for web views whose navigation hook must
    * answer synchronously. What the decision starts still happens: the tab
    * switch at once, the opening of another app after the answer.
    */
-  decideNavigationAtOnce(url: string): NavigationDecision;
+  decideNavigationAtOnce(url: string, hasGesture?: boolean): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
@@ -246,16 +250,22 @@ export interface HttpLimits {
 }
 
 /**
- * The platform's GET; one new request per call, no headers of the app's own.
- * Limits broken fail with a `PlatformError` whose code is one of
- * `HttpLimitCode`.
+ * The platform's GET; one new request per call, without cookies and without
+ * headers of the app's own, except where a platform would unzip an answer
+ * unasked: there it asks for an unencoded one. Limits broken fail with a
+ * `PlatformError` whose code is one of `HttpLimitCode`.
  */
 export type HttpFetch = (
   url: string,
   limits: HttpLimits,
 ) => Promise<HttpResponse>;
 
-export type HttpLimitCode = 'body-too-large' | 'timed-out' | 'left-origin';
+export type HttpLimitCode =
+  | 'body-too-large'
+  | 'timed-out'
+  | 'left-origin'
+  /** Compressed, so the cap on the bytes received would not bound the body. */
+  | 'content-encoded';
 
 export interface HttpResponse {
   readonly status: number;

@@ -161,4 +161,37 @@ describe('navigation policy', () => {
       equal(navigationPolicy(url, settings), verdict, url);
     }
   });
+  test("hands another app's link over only when tapped, with an intent's https fallback", () => {
+    const scan =
+      'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fscan.example%2Fa%3Fb%3D1;end';
+    const cases: [string, boolean, NavigationVerdict][] = [
+      [
+        'tel:+6281234',
+        true,
+        { kind: 'handOver', url: 'tel:+6281234', fallbackUrl: null },
+      ],
+      ['tel:+6281234', false, { kind: 'ignore' }],
+      [
+        scan,
+        true,
+        {
+          kind: 'handOver',
+          url: scan,
+          fallbackUrl: 'https://scan.example/a?b=1',
+        },
+      ],
+      [
+        'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F%E0%A4;end',
+        true,
+        {
+          kind: 'handOver',
+          url: 'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fa.example%2F%E0%A4;end',
+          fallbackUrl: null,
+        },
+      ],
+    ];
+    for (const [url, tapped, verdict] of cases) {
+      equal(navigationPolicy(url, settings, tapped), verdict, url);
+    }
+  });
 });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { FakeTimers } from '../../../test/fakes/fake-timers';
 import {
@@ -8,7 +9,7 @@ import {
   type LocalServer,
 } from '../../services/fixtures/local-http-server';
 import { PlatformError, type HttpFetch, type HttpLimits } from '../ports';
-import { contacted, sent } from './fixtures/okhttp-networking';
+import { contacted, sent, webViewCookies } from './fixtures/okhttp-networking';
 import { createNativeHttp, type NativeRequest } from './native-http';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () =>
@@ -35,6 +36,7 @@ beforeEach(async () => {
   limits = { maxBodyBytes: mib, timeLimitMs: 30_000, origin: service.origin };
   sent.length = 0;
   contacted.length = 0;
+  webViewCookies.clear();
 });
 
 afterEach(async () => {
@@ -64,6 +66,8 @@ it('asks for the bytes with progress events and gives status and body', async ()
       url: service.origin + 'doc?t=1',
       responseType: 'base64',
       incremental: true,
+      headers: { 'accept-encoding': 'identity' },
+      withCredentials: false,
     },
   ]);
   expect(timers.active).toBe(0);
@@ -142,4 +146,77 @@ it('refuses an answer redirected to another host, after OkHttp asked it', async 
     new URL(elsewhere.origin).host,
   ]);
   expect(timers.active).toBe(0);
+});
+
+describe('compressed answers', () => {
+  // 8 MiB of zeros, some 8 kB on the wire.
+  const bomb = gzipSync(Buffer.alloc(8 * mib));
+
+  it.each(['gzip', 'GZIP', 'br', 'deflate, gzip'])(
+    'refuses the body of an answer encoded as %s at its head, before reading it',
+    async encoding => {
+      service.answer = (_, response) => {
+        response.writeHead(200, { 'Content-Encoding': encoding });
+        // The rest never comes: only a refusal at the head ends this.
+        response.write(bomb.subarray(0, 1024));
+      };
+      const response = await http(service.origin + 'doc', limits);
+      expect(response.status).toBe(200);
+      const error = await failure(() => response.bytes());
+      expect(code(error)).toBe('content-encoded');
+      expect(String(error)).toBe(
+        `PlatformError: The answer came encoded as "${encoding}", though an unencoded one was asked for.`,
+      );
+      expect(service.requests[0].headers['accept-encoding']).toBe('identity');
+      expect(timers.active).toBe(0);
+    },
+  );
+
+  it('gives the status of an encoded answer, for callers that end on it', async () => {
+    service.answer = (_, response) => {
+      response.writeHead(404, { 'Content-Encoding': 'gzip' });
+      response.end(gzipSync('<h1>Tidak ada</h1>'));
+    };
+    const response = await http(service.origin + 'doc', limits);
+    expect(response.status).toBe(404);
+    expect(code(await failure(() => response.bytes()))).toBe('content-encoded');
+  });
+
+  it('takes the unencoded answer of a server that compresses only what may be', async () => {
+    service.answer = (request, response) => {
+      const gzip = /gzip/.test(request.headers['accept-encoding'] ?? '');
+      response.writeHead(200, gzip ? { 'Content-Encoding': 'gzip' } : {});
+      response.end(gzip ? gzipSync('{"a":1}') : '{"a":1}');
+    };
+    const response = await http(service.origin + 'doc', limits);
+    expect(text(await response.bytes())).toBe('{"a":1}');
+  });
+
+  it('takes an answer that names the identity encoding', async () => {
+    service.answer = (_, response) => {
+      response.writeHead(200, { 'Content-Encoding': 'identity' });
+      response.end('{"a":1}');
+    };
+    const response = await http(service.origin + 'doc', limits);
+    expect(text(await response.bytes())).toBe('{"a":1}');
+  });
+});
+
+describe('cookies', () => {
+  it("sends none of the web view's cookies, to the service or after a redirect, and keeps none", async () => {
+    // The web view's jar is per host, whatever the port: both servers share it.
+    webViewCookies.set('127.0.0.1', 'member_session=secret');
+    service.answer = (_, response) => {
+      response.writeHead(302, {
+        Location: elsewhere.origin + 'doc',
+        'Set-Cookie': 'tracker=1',
+      });
+      response.end();
+    };
+    const error = await failure(() => http(service.origin + 'doc', limits));
+    expect(code(error)).toBe('left-origin');
+    expect(service.requests[0].headers.cookie).toBeUndefined();
+    expect(elsewhere.requests[0].headers.cookie).toBeUndefined();
+    expect(webViewCookies.get('127.0.0.1')).toBe('member_session=secret');
+  });
 });

@@ -4,9 +4,21 @@
 // the bytes read so far, and the request is aborted once they pass the cap.
 // OkHttp follows every redirect itself, to any host; the final address
 // arrives with the head and is checked before the body is used.
+//
+// The progress the module reports counts bytes on the wire, while a gzip
+// answer is unzipped before JavaScript sees it: the cap would not bound the
+// body in memory. So an unencoded answer is asked for (which also turns off
+// OkHttp's own unzipping, and with it the stripping of Content-Encoding), and
+// the body of one that comes encoded all the same is refused at its head.
+//
+// The module shares the web view's cookie jar when credentials are on, for
+// every hop of a redirect; the documents need no cookies, so none are sent
+// or kept.
 import {
   bodyTooLargeError,
+  contentEncodedError,
   declaredLength,
+  isEncoded,
   isWithinOrigin,
   leftOriginError,
   timedOutError,
@@ -16,6 +28,8 @@ import type { HttpFetch, HttpResponse, Timers } from '../ports';
 /** The part of React Native's XMLHttpRequest this binding uses. */
 export interface NativeRequest {
   open(method: 'GET', url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  withCredentials: boolean;
   responseType: '' | 'arraybuffer' | 'blob' | 'json' | 'text' | 'document';
   readonly readyState: number;
   readonly status: number;
@@ -87,6 +101,15 @@ export function createNativeHttp(
           stop(leftOriginError(finalUrl));
           return;
         }
+        const encoding = request.getResponseHeader('Content-Encoding');
+        if (isEncoded(encoding)) {
+          // The status still stands, so a caller that ends on it stays
+          // silent; the body is refused before any of it is read.
+          headSettled = true;
+          resolveHead({ status: request.status, bytes: () => body });
+          stop(contentEncodedError(encoding ?? ''));
+          return;
+        }
         const declared = declaredLength(
           request.getResponseHeader('Content-Length'),
         );
@@ -134,6 +157,8 @@ export function createNativeHttp(
       request.ontimeout = () => fail(timedOutError(limits));
 
       request.open('GET', url);
+      request.setRequestHeader('Accept-Encoding', 'identity');
+      request.withCredentials = false;
       request.responseType = 'arraybuffer';
       request.send();
     });

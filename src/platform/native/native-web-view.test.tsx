@@ -15,6 +15,7 @@ import {
   loadingError,
   loadingFinish,
   loadingStart,
+  patchedDebuggerShouldStartLoad,
   patchedShouldStartLoad,
   renderProcessGone,
   shouldStartLoad,
@@ -24,6 +25,7 @@ import {
   webViewErrorCode,
 } from '../../../test/fixtures/native/react-native-webview';
 
+import { linking } from '../../../test/fixtures/native/react-native-core';
 import {
   createFakes,
   shellPorts,
@@ -275,6 +277,58 @@ describe('the Android web view', () => {
     expect(fakes.opener.opened).toEqual([url]);
   });
 
+  it.each<[string, boolean | null, string[]]>([
+    // the event's gesture flag, what was opened
+    ['a tap', true, ['tel:+62811', 'mailto:cs@tovarinselka.com']],
+    ['a script', false, []],
+    ['an unpatched event', null, []],
+  ])(
+    "hands another app's link to the opener only after %s, and never loads it",
+    async (_what, hasGesture, opened) => {
+      const { view, fakes, shell } = await renderShell();
+      await commit(view(0), home);
+      for (const url of ['tel:+62811', 'mailto:cs@tovarinselka.com']) {
+        const lock = nextLock();
+        const request =
+          hasGesture === null
+            ? shouldStartLoad(url, lock)
+            : patchedShouldStartLoad(url, lock, {
+                isForMainFrame: true,
+                hasGesture,
+              });
+        expect(await nativeAsks(view(0), request)).toBe(false);
+      }
+      await shell.idle();
+      expect(fakes.opener.opened).toEqual(opened);
+      expect(shell.getState().hasError[0]).toBe(false);
+    },
+  );
+
+  it('opens the https fallback of a tapped intent link, which Linking cannot open', async () => {
+    const { view, fakes, shell } = await renderShell();
+    await commit(view(0), home);
+    const url =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;' +
+      'S.browser_fallback_url=https%3A%2F%2Fscan.example%2F;end';
+    fakes.opener.openAnswer = async () => {
+      if (fakes.opener.opened.length === 1) {
+        throw linking.noAppToOpen(url);
+      }
+    };
+    expect(
+      await nativeAsks(
+        view(0),
+        patchedShouldStartLoad(url, nextLock(), {
+          isForMainFrame: true,
+          hasGesture: true,
+        }),
+      ),
+    ).toBe(false);
+    await shell.idle();
+    expect(fakes.opener.opened).toEqual([url, 'https://scan.example/']);
+    expect(fakes.uncaught).toEqual([]);
+  });
+
   it('submits the debugger fallback event, which has no lock, to the policy too', async () => {
     const { view, shell } = await renderShell();
     await commit(view(0), home);
@@ -284,6 +338,47 @@ describe('the Android web view', () => {
       event(debuggerShouldStartLoad('https://tovarinselka.com/pantau-harga')),
     );
     expect(shell.getState().currentIndex).toBe(4);
+  });
+
+  it('refuses a sub-frame navigation that comes without a lock, which the library would load over the page', async () => {
+    const { view, shell, fakes } = await renderShell();
+    await commit(view(0), home);
+    command.loadUrl.mockClear();
+    for (const url of [
+      'https://ads.example/frame',
+      'https://tovarinselka.com/berita/1',
+      'tel:+62811',
+    ]) {
+      await fireEvent(
+        view(0),
+        'shouldStartLoadWithRequest',
+        event(
+          patchedDebuggerShouldStartLoad(url, {
+            isForMainFrame: false,
+            hasGesture: true,
+          }),
+        ),
+      );
+    }
+    await flushMicrotasks();
+    expect(command.loadUrl).not.toHaveBeenCalled();
+    expect(fakes.opener.asked).toEqual([]);
+    expect(shell.getState().currentIndex).toBe(0);
+    // The page's own navigation on that path is still loaded by the library.
+    await fireEvent(
+      view(0),
+      'shouldStartLoadWithRequest',
+      event(
+        patchedDebuggerShouldStartLoad('https://tovarinselka.com/berita/2', {
+          isForMainFrame: true,
+          hasGesture: true,
+        }),
+      ),
+    );
+    expect(command.loadUrl).toHaveBeenCalledWith(
+      expect.anything(),
+      'https://tovarinselka.com/berita/2',
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -47,6 +47,12 @@ export interface LoadRequest {
   readonly frame: RequestFrame;
   /** From the patched library only; null where the event does not say. */
   readonly hasGesture: boolean | null;
+  /**
+   * The native view waits for the answer under this lock. Without one (the
+   * library's fallback path) an allowed URL is loaded with `loadUrl`, which
+   * always loads into the main frame.
+   */
+  readonly hasLock: boolean;
 }
 
 /** A field the library puts as a string; anything else reads as the empty text. */
@@ -75,6 +81,7 @@ export function readLoadRequest(event: unknown): LoadRequest {
     frame: mainFrame ? 'main' : 'sub',
     hasGesture:
       typeof fields.hasGesture === 'boolean' ? fields.hasGesture : null,
+    hasLock: typeof fields.lockIdentifier === 'number',
   };
 }
 
@@ -288,19 +295,23 @@ class NativeWebView implements WebViewController {
    * Answered synchronously: the library hands the answer to the native view,
    * which waits for it. The redirects of the app's own loads are not the
    * policy's business; a sub-frame may load web pages in place but never
-   * opens another app or switches the tab.
+   * opens another app or switches the tab. Without a lock, allowing a
+   * sub-frame's URL would load it over the page itself, so it is refused.
    */
   readonly onShouldStartLoadWithRequest = (
     request: ShouldStartLoadRequest,
   ): boolean => {
-    const { url, frame } = readLoadRequest(request);
+    const { url, frame, hasGesture, hasLock } = readLoadRequest(request);
     if (frame === 'sub') {
-      return loadsInPlace(url);
+      return hasLock && loadsInPlace(url);
     }
     if (this._ownLoadPending) {
       return true;
     }
-    return this._callbacks.decideNavigationAtOnce(url) === 'allow';
+    return (
+      this._callbacks.decideNavigationAtOnce(url, hasGesture === true) ===
+      'allow'
+    );
   };
 
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {

@@ -4,7 +4,7 @@ import type { HttpFetch, Timers } from '../ports';
 
 /**
  * The platform's GET on the browser's fetch: no headers of the app's own,
- * never a cached answer. A browser's manual redirect is opaque, so fetch
+ * no cookies (the documents need none), never a cached answer. A browser's manual redirect is opaque, so fetch
  * follows redirects itself; a request to the page's own origin is made in
  * same-origin mode, where fetch fails a redirect to another origin before
  * asking it, and any other request has its final address checked.
@@ -20,6 +20,7 @@ export function createBrowserHttp(
     redirects: 'follow',
     requestInit: url => ({
       cache: 'no-store',
+      credentials: 'omit',
       mode: isWithinOrigin(url, pageOrigin) ? 'same-origin' : 'cors',
     }),
   });

@@ -1,16 +1,31 @@
 // The external opener of the simulator: another browser tab stands in for
-// the other application. Only web addresses are handed over; a scheme such
-// as whatsapp:// has no application on a desktop, and javascript: or data:
-// addresses would run or show content the app did not choose.
+// the other application. Web addresses are handed over; the phone's dialer,
+// mail, messages, maps and app store are stood in for by the list of opened
+// addresses alone, as the desktop's own handlers would leave the simulator.
+// A scheme such as whatsapp:// or intent: has no application here, and
+// javascript: or data: addresses would run or show content the app did not
+// choose.
 import { PlatformError, type UrlOpener, type Unsubscribe } from '../ports';
 
-export function isWebAddress(url: string): boolean {
+function schemeOf(url: string): string | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    return new URL(url).protocol;
   } catch {
-    return false;
+    return null;
   }
+}
+
+export function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http:' || scheme === 'https:';
+}
+
+/** Schemes a phone has an app for, which the simulator only lists. */
+const listedSchemes = new Set(['tel:', 'mailto:', 'sms:', 'geo:', 'market:']);
+
+function isListedOnly(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && listedSchemes.has(scheme);
 }
 
 export class BrowserUrlOpener implements UrlOpener {
@@ -26,19 +41,20 @@ export class BrowserUrlOpener implements UrlOpener {
   ) {}
 
   async canOpen(url: string): Promise<boolean> {
-    return isWebAddress(url);
+    return isWebAddress(url) || isListedOnly(url);
   }
 
   async open(url: string): Promise<void> {
-    if (!isWebAddress(url)) {
+    if (isWebAddress(url)) {
+      // With noopener the browser returns no window, so there is nothing to
+      // check; the new tab has no way back to the app.
+      this._openWindow(url, '_blank', 'noopener,noreferrer');
+    } else if (!isListedOnly(url)) {
       throw new PlatformError(
         `No application can open ${JSON.stringify(url)}.`,
         'no-handler',
       );
     }
-    // With noopener the browser returns no window, so there is nothing to
-    // check; the new tab has no way back to the app.
-    this._openWindow(url, '_blank', 'noopener,noreferrer');
     this.opened.push(url);
     for (const listener of [...this._listeners]) {
       listener(url);

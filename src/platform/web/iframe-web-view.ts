@@ -416,7 +416,12 @@ export class IframeWebView implements WebViewController {
         return;
       case 'askPolicy':
         // The navigation goes on untouched when allowed, POST body and all.
-        if (this._callbacks.decideNavigationAtOnce(url) === 'prevent') {
+        // A link or form the person used counts as a tap; a script does
+        // not, even one a tap started (Android's web view would count it).
+        if (
+          this._callbacks.decideNavigationAtOnce(url, event.userInitiated) ===
+          'prevent'
+        ) {
           event.preventDefault();
         } else {
           this._noteLeaving(event);
@@ -450,8 +455,8 @@ export class IframeWebView implements WebViewController {
   }
 
   /** A page's request for a new window, which loads in this view if the policy allows it. */
-  private _openHere(url: string): void {
-    if (this._callbacks.decideNavigationAtOnce(url) === 'allow') {
+  private _openHere(url: string, hasGesture: boolean): void {
+    if (this._callbacks.decideNavigationAtOnce(url, hasGesture) === 'allow') {
       this._startOwnLoad(url, nav =>
         nav.navigate(url, { info: ownLoadMarker, history: 'push' }),
       );
@@ -568,7 +573,7 @@ export class IframeWebView implements WebViewController {
     (win as { open: Window['open'] }).open = (target?: string | URL) => {
       const url = this._resolveIn(doc, target);
       if (url !== null) {
-        this._openHere(url);
+        this._openHere(url, false);
       }
       return null;
     };
@@ -673,7 +678,7 @@ export class IframeWebView implements WebViewController {
     event.preventDefault();
     const url = this._resolveIn(doc, link.href);
     if (url !== null) {
-      this._openHere(url);
+      this._openHere(url, event.isTrusted);
     }
   }
 

@@ -96,6 +96,86 @@ describe('navigationPolicy', () => {
     );
   });
 
+  describe("other apps' links", () => {
+    const handOver = (
+      url: string,
+      fallbackUrl: string | null = null,
+    ): NavigationVerdict => ({ kind: 'handOver', url, fallbackUrl });
+    const ignore: NavigationVerdict = { kind: 'ignore' };
+    const scan =
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;' +
+      'S.browser_fallback_url=https%3A%2F%2Fscan.example%2Fget%3Fa%3D1;end';
+
+    it.each<[string, string, NavigationVerdict, NavigationVerdict]>([
+      // name, URL, verdict for a tap, verdict without one
+      ['a phone number', 'tel:+6281234', handOver('tel:+6281234'), ignore],
+      [
+        'a phone number in upper case',
+        'TEL:0811',
+        handOver('TEL:0811'),
+        ignore,
+      ],
+      [
+        'a mail address',
+        'mailto:cs@tovarinselka.com?subject=Halo',
+        handOver('mailto:cs@tovarinselka.com?subject=Halo'),
+        ignore,
+      ],
+      [
+        'a text message',
+        'sms:+62811?body=x',
+        handOver('sms:+62811?body=x'),
+        ignore,
+      ],
+      [
+        'a place',
+        'geo:-6.2,106.8?q=Jakarta',
+        handOver('geo:-6.2,106.8?q=Jakarta'),
+        ignore,
+      ],
+      [
+        'the app store',
+        'market://details?id=com.tovarinselka.app',
+        handOver('market://details?id=com.tovarinselka.app'),
+        ignore,
+      ],
+      [
+        'an intent with an https fallback',
+        scan,
+        handOver(scan, 'https://scan.example/get?a=1'),
+        ignore,
+      ],
+      [
+        'an intent without a fallback',
+        'intent://scan/#Intent;scheme=zxing;end',
+        handOver('intent://scan/#Intent;scheme=zxing;end'),
+        ignore,
+      ],
+      // the rules before still come first
+      [
+        'a mail address naming a section',
+        'mailto:member@tovarinselka.com',
+        tab(1),
+        tab(1),
+      ],
+      // not another app's link
+      ['a web page naming tel:', 'https://example.com/?to=tel:1', allow, allow],
+      ['a scheme not in the list', 'ftp://files.example/x', allow, allow],
+    ])('%s', (_name, url, tapped, untapped) => {
+      expect(navigationPolicy(url, testSettings, true)).toEqual(tapped);
+      expect(navigationPolicy(url, testSettings, false)).toEqual(untapped);
+      expect(navigationPolicy(url, testSettings)).toEqual(untapped);
+    });
+
+    it('leaves WhatsApp links as they were, tap or not', () => {
+      for (const gesture of [true, false]) {
+        expect(
+          navigationPolicy('whatsapp://send?phone=1', testSettings, gesture),
+        ).toEqual(external('whatsapp://send?phone=1'));
+      }
+    });
+  });
+
   it('section words win over a WhatsApp link', () => {
     expect(
       navigationPolicy('https://wa.me/628123?text=daftar', testSettings),

@@ -249,3 +249,88 @@ describe('the navigation decision given at once', () => {
     expect(test.fakes.opener.opened).toEqual([url]);
   });
 });
+
+describe("another app's link", () => {
+  const fallback = 'https://scan.example/get';
+  const scan = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(
+    fallback,
+  )};end`;
+  const noApp = new Error('No Activity found to handle Intent');
+
+  it('is handed to the opener without asking first when tapped, and not followed', async () => {
+    const test = await startShell();
+    forgetStartUp(test);
+    await expect(
+      test.tab(0).callbacks.onNavigationRequest('tel:+6281234', true),
+    ).resolves.toBe('prevent');
+    expect(test.fakes.opener.asked).toEqual([]);
+    expect(test.fakes.opener.opened).toEqual(['tel:+6281234']);
+    expect(test.shell.getState().hasError[0]).toBe(false);
+    expect(test.shell.getState().currentIndex).toBe(0);
+  });
+
+  it.each<[string, boolean | undefined]>([
+    ['a script', false],
+    ['a platform that does not say', undefined],
+  ])('opens nothing for %s, and is not followed', async (_what, gesture) => {
+    const test = await startShell();
+    forgetStartUp(test);
+    for (const url of ['tel:1', 'mailto:a@b.c', scan]) {
+      expect(test.tab(0).callbacks.decideNavigationAtOnce(url, gesture)).toBe(
+        'prevent',
+      );
+    }
+    await test.shell.idle();
+    expect(test.fakes.opener.opened).toEqual([]);
+    expect(test.fakes.opener.asked).toEqual([]);
+  });
+
+  it('opens the https fallback of an intent that no app takes', async () => {
+    const test = await startShell(f => {
+      f.opener.openAnswer = async () => {
+        if (f.opener.opened.length === 1) {
+          throw noApp;
+        }
+      };
+    });
+    await expect(
+      test.tab(0).callbacks.onNavigationRequest(scan, true),
+    ).resolves.toBe('prevent');
+    expect(test.fakes.opener.opened).toEqual([scan, fallback]);
+    expect(test.fakes.uncaught).toEqual([]);
+  });
+
+  it('opens no fallback when an app took the intent', async () => {
+    const test = await startShell();
+    await test.tab(0).callbacks.onNavigationRequest(scan, true);
+    expect(test.fakes.opener.opened).toEqual([scan]);
+  });
+
+  it('does nothing visible when no app takes a link without a fallback', async () => {
+    const test = await startShell(f => {
+      f.opener.openAnswer = async () => {
+        throw noApp;
+      };
+    });
+    forgetStartUp(test);
+    await expect(
+      test.tab(0).callbacks.onNavigationRequest('geo:0,0?q=Monas', true),
+    ).resolves.toBe('prevent');
+    expect(test.fakes.uncaught).toEqual([]);
+    expect(test.fakes.lines).toEqual([]);
+    expect(test.shell.getState().hasError[0]).toBe(false);
+  });
+
+  it('reports a fallback the browser cannot open as uncaught', async () => {
+    const broken = new Error('no browser');
+    const test = await startShell(f => {
+      f.opener.openAnswer = async () => {
+        throw f.opener.opened.length === 1 ? noApp : broken;
+      };
+    });
+    await expect(
+      test.tab(0).callbacks.onNavigationRequest(scan, true),
+    ).resolves.toBe('prevent');
+    expect(test.fakes.uncaught).toEqual([broken]);
+  });
+});

@@ -30,8 +30,9 @@ export const webViewSettings: WebViewSettings = {
 export async function decideNavigation(
   shell: ShellContext,
   url: string,
+  hasGesture = false,
 ): Promise<NavigationDecision> {
-  const { decision, done } = startNavigationDecision(shell, url);
+  const { decision, done } = startNavigationDecision(shell, url, hasGesture);
   await done;
   return decision;
 }
@@ -40,8 +41,9 @@ export async function decideNavigation(
 export function decideNavigationAtOnce(
   shell: ShellContext,
   url: string,
+  hasGesture = false,
 ): NavigationDecision {
-  const { decision, done } = startNavigationDecision(shell, url);
+  const { decision, done } = startNavigationDecision(shell, url, hasGesture);
   shell.track(done);
   return decision;
 }
@@ -49,14 +51,22 @@ export function decideNavigationAtOnce(
 function startNavigationDecision(
   shell: ShellContext,
   url: string,
+  hasGesture: boolean,
 ): { readonly decision: NavigationDecision; readonly done: Promise<void> } {
-  const verdict = navigationPolicy(url, shell.settings);
+  const verdict = navigationPolicy(url, shell.settings, hasGesture);
   switch (verdict.kind) {
     case 'switchTab':
       shell._switchToTab(verdict.tab);
       return { decision: 'prevent', done: Promise.resolve() };
     case 'openExternally':
       return { decision: 'prevent', done: openExternally(shell, verdict.url) };
+    case 'handOver':
+      return {
+        decision: 'prevent',
+        done: handOver(shell, verdict.url, verdict.fallbackUrl),
+      };
+    case 'ignore':
+      return { decision: 'prevent', done: Promise.resolve() };
     case 'allow':
       return { decision: 'allow', done: Promise.resolve() };
   }
@@ -71,6 +81,33 @@ async function openExternally(shell: ShellContext, url: string): Promise<void> {
   } catch (error) {
     // The view must still get its answer; the failure goes where
     // uncaught errors go.
+    shell.ports.reportUncaught(error);
+  }
+}
+
+/**
+ * Opened without asking first: on Android 11 and later the system answers
+ * "can open" only for apps the manifest names, while opening reaches any
+ * app. Its refusal means no app takes the link, which is no fault: then the
+ * fallback page, if any, opens in the browser.
+ */
+async function handOver(
+  shell: ShellContext,
+  url: string,
+  fallbackUrl: string | null,
+): Promise<void> {
+  const { opener } = shell.ports;
+  try {
+    await opener.open(url);
+    return;
+  } catch {
+    if (fallbackUrl === null) {
+      return;
+    }
+  }
+  try {
+    await opener.open(fallbackUrl);
+  } catch (error) {
     shell.ports.reportUncaught(error);
   }
 }
@@ -168,8 +205,10 @@ export function createPageCallbacks(
   index: WebTabIndex,
 ): WebViewCallbacks {
   return {
-    onNavigationRequest: url => decideNavigation(shell, url),
-    decideNavigationAtOnce: url => decideNavigationAtOnce(shell, url),
+    onNavigationRequest: (url, hasGesture) =>
+      decideNavigation(shell, url, hasGesture),
+    decideNavigationAtOnce: (url, hasGesture) =>
+      decideNavigationAtOnce(shell, url, hasGesture),
     onPageStarted: url => onPageStarted(shell, index, url),
     onPageFinished: url => onPageFinished(shell, index, url),
     onWebResourceError: error => onWebResourceError(shell, index, error),

@@ -3,6 +3,7 @@ import type { BuildSettings } from '../../config/build-settings';
 import { errorText } from '../../services/error-text';
 import { serviceAnswerLimits } from '../../services/service-answer-limits';
 import { decodeUtf8 } from '../../store';
+import { hasControlCharacter, isHttpsAddress } from './https-address';
 import type { ShellContext } from './shell-context';
 import { isUpdateRequired } from './version-compare';
 import { readVersionDocument } from './version-document';
@@ -56,9 +57,6 @@ export class InvalidUrlError extends Error {
 // A browser address and nothing else: other schemes (intent:, market:, tel:,
 // file:, content:, other apps' own) would hand a server's text to whatever
 // app claims them.
-const httpsUrl = /^https:\/\/[^/?#\\\s]+(?:[/?#]\S*)?$/i;
-// eslint-disable-next-line no-control-regex
-const controlCharacter = /[\u0000-\u001f\u007f]/;
 
 /**
  * The update address as the system opener gets it: an https address with a
@@ -67,8 +65,8 @@ const controlCharacter = /[\u0000-\u001f\u007f]/;
  */
 export function parseUpdateUrl(text: string, siteOrigin: string): string {
   const allowed =
-    httpsUrl.test(text) || text.toLowerCase().startsWith(siteOrigin);
-  if (!allowed || /\s/.test(text) || controlCharacter.test(text)) {
+    isHttpsAddress(text) || text.toLowerCase().startsWith(siteOrigin);
+  if (!allowed || /\s/.test(text) || hasControlCharacter(text)) {
     throw new InvalidUrlError(`not an https address: ${JSON.stringify(text)}`);
   }
   return text;
