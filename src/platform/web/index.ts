@@ -25,6 +25,7 @@ import {
   SimulatedPushClient,
   storageInitialMessages,
 } from './simulated-push-client';
+import { SimulatedKeyboard } from './simulated-keyboard';
 import { SimulatorConsole } from './simulator-console';
 import { followWindowErrors, UncaughtErrorLog } from './uncaught-error-log';
 
@@ -49,6 +50,7 @@ export interface SimulatorControls {
   readonly uncaught: UncaughtErrorLog;
   readonly connectivity: SimulatedConnectivity;
   readonly lifecycle: SimulatedLifecycle;
+  readonly keyboard: SimulatedKeyboard;
   readonly push: SimulatedPushClient;
   readonly opener: BrowserUrlOpener;
   sendPush(delivery: PushDelivery, message: PushMessage): Promise<void>;
@@ -84,6 +86,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const lifecycle = new SimulatedLifecycle(options.onExit, () =>
     sendBackToModal(win.document),
   );
+  const keyboard = new SimulatedKeyboard();
   const push = new SimulatedPushClient(
     storageInitialMessages(win.localStorage),
   );
@@ -112,6 +115,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       }),
       connectivity,
       lifecycle,
+      keyboard,
       push,
       opener,
       http: createBrowserHttp(win.fetch.bind(win), timers, win.location.origin),
@@ -132,6 +136,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     uncaught,
     connectivity,
     lifecycle,
+    keyboard,
     push,
     opener,
     sendPush: (delivery, message) =>

@@ -7,6 +7,7 @@ import type {
   HttpFetch,
   PushClient,
   ReportUncaughtError,
+  SoftKeyboard,
   Timers,
   Unsubscribe,
   UrlOpener,
@@ -24,6 +25,7 @@ export interface ShellPorts {
   readonly webViews: WebViewFactory;
   readonly connectivity: ConnectivityMonitor;
   readonly lifecycle: AppLifecycle;
+  readonly keyboard: SoftKeyboard;
   readonly push: PushClient;
   readonly opener: UrlOpener;
   readonly http: HttpFetch;

@@ -20,6 +20,7 @@ import {
   updateConnectionStatus,
 } from './connectivity';
 import { selectContent, type ShellContent } from './content';
+import { followKeyboard } from './keyboard';
 import { MessageBarSlot, type MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import {
@@ -95,6 +96,7 @@ export class WebShell implements ShellContext {
         this.track(this.handleBack());
         return true;
       }),
+      followKeyboard(this),
     );
     // Their answers come through the event loop, after creation has finished,
     // and so always find the controllers in place.
