@@ -15,6 +15,8 @@ interface PageSpec {
   readonly brokenImage?: boolean;
   /** No answer at all: the connection is closed once the request is read. */
   readonly dropConnection?: boolean;
+  /** Fields at the end of the page, where the keyboard would cover them. */
+  readonly fields?: readonly string[];
 }
 
 interface Link {
@@ -64,8 +66,16 @@ const sitePages: Record<string, PageSpec> = {
 };
 
 const memberPages: Record<string, PageSpec> = {
-  login: { title: 'Member area', text: 'Masuk ke member area.' },
-  register: { title: 'Daftar', text: 'Daftar sebagai member baru.' },
+  login: {
+    title: 'Member area',
+    text: 'Masuk ke member area.',
+    fields: ['Email', 'Kata sandi'],
+  },
+  register: {
+    title: 'Daftar',
+    text: 'Daftar sebagai member baru.',
+    fields: ['Nama', 'Email', 'Nomor HP'],
+  },
 };
 
 function escapeHtml(text: string): string {
@@ -160,6 +170,7 @@ ${items}
 <input name="q" aria-label="Cari berita" value="emas">
 <button type="submit">Cari berita</button>
 </form>
+${memberForm(spec.fields ?? [])}
 <script>
 document.getElementById('script-navigation').addEventListener('click', function () {
   location.href = ${scriptTarget};
@@ -169,6 +180,22 @@ document.getElementById('script-navigation').addEventListener('click', function 
 </body>
 </html>
 `;
+}
+
+/** Labelled fields that submit nowhere: only typing into them matters here. */
+function memberForm(fields: readonly string[]): string {
+  if (fields.length === 0) {
+    return '';
+  }
+  const rows = fields
+    .map(
+      label =>
+        `<p><label>${escapeHtml(label)}<br><input name="${escapeHtml(
+          label.toLowerCase().replace(/ /g, '_'),
+        )}" autocomplete="off"></label></p>`,
+    )
+    .join('\n');
+  return `<form class="member-form" onsubmit="return false">\n${rows}\n</form>`;
 }
 
 /** The page for a path under the dev service's origin, or undefined. */

@@ -12,6 +12,7 @@ import {
   type WebViewFactory,
   type WebViewSettings,
 } from '../ports';
+import { revealFocusedFieldOnShrink } from './focused-field';
 import { classifyNavigation, returnEntryOf } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
 
@@ -124,6 +125,7 @@ export class IframeWebView implements WebViewController {
     // Only now: the initial about:blank fires its own load on insertion.
     frame.addEventListener('load', () => this._onFrameLoad());
     this.frame = frame;
+    revealFocusedFieldOnShrink(frame, () => this._readableDocument());
   }
 
   // ---- WebViewController --------------------------------------------------

@@ -26,7 +26,7 @@ describe('the bottom menu and the keyboard', () => {
     expect(menuHolderStyle()).toMatchObject({ height: 0, overflow: 'hidden' });
     expect(menuHolder().props).toMatchObject({
       pointerEvents: 'none',
-      accessibilityElementsHidden: true,
+      'aria-hidden': true,
     });
 
     await outside(() => fakes.keyboard.report(0));

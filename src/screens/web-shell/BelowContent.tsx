@@ -38,7 +38,7 @@ export function BelowContent({
       <View
         style={menuShown ? null : styles.away}
         pointerEvents={menuShown ? 'auto' : 'none'}
-        accessibilityElementsHidden={!menuShown}
+        aria-hidden={!menuShown}
         importantForAccessibility={menuShown ? 'auto' : 'no-hide-descendants'}
         testID="bottom-menu-holder"
       >
