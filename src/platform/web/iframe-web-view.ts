@@ -15,6 +15,7 @@ import {
 import { revealFocusedFieldOnShrink } from './focused-field';
 import { classifyNavigation, returnEntryOf } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
+import { pausedFrameAttribute } from './paused-web-views';
 
 export interface IframeWebViewOptions {
   readonly window: Window;
@@ -261,6 +262,11 @@ export class IframeWebView implements WebViewController {
     this._host = null;
     this.setVisible(false);
     moveFrame(this.frame, this._options.parking);
+  }
+
+  /** While paused the page's timers are held back (by the script the dev service's pages carry). */
+  setPaused(paused: boolean): void {
+    this.frame.toggleAttribute(pausedFrameAttribute, paused);
   }
 
   setVisible(visible: boolean): void {

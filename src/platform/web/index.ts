@@ -8,10 +8,11 @@ import { BrowserUrlOpener } from './browser-url-opener';
 import { createBrowserHttp } from './browser-http';
 import { createBrowserTimers } from './browser-timers';
 import { createBrowserUuid } from './browser-uuid';
-import { createIframeWebViewFactory } from './iframe-web-view';
+import { createIframeWebViewFactory, iframeViewOf } from './iframe-web-view';
 import { IframeWebViewSurface } from './IframeWebViewSurface';
 import { sendBackToModal } from './modal-back';
 import { OpfsFileSystem } from './opfs-file-system';
+import { pausedWithApp } from './paused-web-views';
 import { deliverPush, type PushDelivery } from './push-delivery';
 import {
   followBrowserConnectivity,
@@ -98,6 +99,17 @@ export function createWebHost(options: WebHostOptions): WebHost {
   followPageVisibility(win.document, lifecycle);
   followWindowErrors(win, uncaught);
 
+  // Before the shell registers for the lifecycle: the frames resume first.
+  const webViews = pausedWithApp(
+    createIframeWebViewFactory({
+      window: win,
+      parking: options.parking,
+      ownOrigin: win.location.origin,
+      probe: probeFor(win),
+    }),
+    lifecycle,
+    iframeViewOf,
+  );
   const timers = createBrowserTimers(win);
   const fileSystem = new OpfsFileSystem(
     () => win.navigator.storage.getDirectory(),
@@ -107,12 +119,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const platform: AppPlatform = {
     settings: options.settings,
     shell: {
-      webViews: createIframeWebViewFactory({
-        window: win,
-        parking: options.parking,
-        ownOrigin: win.location.origin,
-        probe: probeFor(win),
-      }),
+      webViews,
       connectivity,
       lifecycle,
       keyboard,
