@@ -1,6 +1,7 @@
 // A small stand-in for the service's web site: one page per tab start URL,
 // a few deeper pages, and links that exercise every navigation rule.
 import { siteAddresses } from './site-settings';
+import { webViewTimersScript } from './web-view-timers';
 
 export type DemoPage =
   | { readonly kind: 'page'; readonly status: number; readonly html: string }
@@ -17,6 +18,10 @@ interface PageSpec {
   readonly dropConnection?: boolean;
   /** The registration form, with a field its script adds on request. */
   readonly registrationForm?: boolean;
+  /** Fields at the end of the page, where the keyboard would cover them. */
+  readonly fields?: readonly string[];
+  /** A price the page polls for on a timer, as the real chart does. */
+  readonly polls?: boolean;
 }
 
 interface Link {
@@ -31,10 +36,15 @@ const sitePages: Record<string, PageSpec> = {
     title: 'Beranda',
     text: 'Harga emas hari ini: Rp 1.350.000 per gram.',
   },
-  realtime: { title: 'Realtime', text: 'Grafik harga emas secara langsung.' },
+  realtime: {
+    title: 'Realtime',
+    text: 'Grafik harga emas secara langsung.',
+    polls: true,
+  },
   'realtime/grafik': {
     title: 'Grafik realtime',
     text: 'Grafik harga emas per menit.',
+    polls: true,
   },
   'privacy-policy': {
     title: 'Privacy',
@@ -66,11 +76,16 @@ const sitePages: Record<string, PageSpec> = {
 };
 
 const memberPages: Record<string, PageSpec> = {
-  login: { title: 'Member area', text: 'Masuk ke member area.' },
+  login: {
+    title: 'Member area',
+    text: 'Masuk ke member area.',
+    fields: ['Email', 'Kata sandi'],
+  },
   register: {
     title: 'Daftar',
     text: 'Daftar sebagai member baru.',
     registrationForm: true,
+    fields: ['Nama', 'Email', 'Nomor HP'],
   },
   'terima-kasih': {
     title: 'Pendaftaran terkirim',
@@ -189,6 +204,7 @@ document.getElementById('tambah-referal').addEventListener('click', function () 
 <html lang="id">
 <head>
 <meta charset="utf-8">
+<script>${webViewTimersScript}</script>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(spec.title)}</title>
 <style>
@@ -201,6 +217,7 @@ footer { margin-top: 24px; padding: 12px; background: #333; color: #fff; }
 <body>
 <h1>${escapeHtml(spec.title)}</h1>
 <p class="page-text">${escapeHtml(spec.text)}</p>
+${spec.polls ? pricePoll : ''}
 ${image}
 ${registration}
 <ul>
@@ -211,6 +228,7 @@ ${items}
 <input name="q" aria-label="Cari berita" value="emas">
 <button type="submit">Cari berita</button>
 </form>
+${memberForm(spec.fields ?? [])}
 <script>
 document.getElementById('script-navigation').addEventListener('click', function () {
   location.href = ${scriptTarget};
@@ -220,6 +238,32 @@ document.getElementById('script-navigation').addEventListener('click', function 
 </body>
 </html>
 `;
+}
+
+/** Counts the polls of the price, twice a second, while the page's timers run. */
+const pricePoll = `<p>Pembaruan harga: <output id="price-polls">0</output></p>
+<script>
+var pricePolls = 0;
+setInterval(function () {
+  pricePolls += 1;
+  document.getElementById('price-polls').textContent = String(pricePolls);
+}, 500);
+</script>`;
+
+/** Labelled fields that submit nowhere: only typing into them matters here. */
+function memberForm(fields: readonly string[]): string {
+  if (fields.length === 0) {
+    return '';
+  }
+  const rows = fields
+    .map(
+      label =>
+        `<p><label>${escapeHtml(label)}<br><input name="${escapeHtml(
+          label.toLowerCase().replace(/ /g, '_'),
+        )}" autocomplete="off"></label></p>`,
+    )
+    .join('\n');
+  return `<form class="member-form" onsubmit="return false">\n${rows}\n</form>`;
 }
 
 /** The page for a path under the dev service's origin, or undefined. */

@@ -48,6 +48,12 @@ export interface PanelControls {
       listener: (state: AppLifecycleState) => void,
     ): Unsubscribe;
   };
+  readonly keyboard: {
+    readonly height: number;
+    show(height: number): void;
+    hide(): void;
+    onKeyboardChanged(listener: (height: number) => void): Unsubscribe;
+  };
   readonly opener: {
     readonly opened: readonly string[];
     onOpened(listener: (url: string) => void): Unsubscribe;
@@ -58,6 +64,9 @@ export interface PanelControls {
 }
 
 type Child = Node | string;
+
+/** About the height of a phone's keyboard above its navigation bar, in DIPs. */
+const defaultKeyboardHeight = 280;
 
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -429,6 +438,54 @@ function appSection(doc: Document, controls: PanelControls): HTMLElement {
   );
 }
 
+/** A button that leaves the focus where it is when clicked: in the field the keyboard types into. */
+function keepFocus(b: HTMLButtonElement): HTMLButtonElement {
+  b.addEventListener('mousedown', event => event.preventDefault());
+  return b;
+}
+
+/** The soft keyboard, at any height the panel is given: odd ones too, as a phone may report. */
+function keyboardSection(doc: Document, controls: PanelControls): HTMLElement {
+  const { keyboard } = controls;
+  const height = labelled(
+    doc,
+    'Keyboard height',
+    el(doc, 'input', { type: 'number', step: 'any' }),
+  );
+  height.control.value = String(defaultKeyboardHeight);
+  const status = el(doc, 'p', {
+    'aria-label': 'Keyboard state',
+    class: 'status',
+  });
+  const show = (h: number) => {
+    status.textContent = h === 0 ? 'hidden' : `shown, height ${h}`;
+  };
+  show(keyboard.height);
+  keyboard.onKeyboardChanged(show);
+  return section(
+    doc,
+    'Keyboard',
+    height.row,
+    el(
+      doc,
+      'div',
+      { class: 'buttons' },
+      keepFocus(
+        button(doc, 'Show keyboard', () => {
+          const value = height.control.valueAsNumber;
+          if (Number.isNaN(value)) {
+            status.textContent = 'The height is not a number.';
+            return;
+          }
+          keyboard.show(value);
+        }),
+      ),
+      keepFocus(button(doc, 'Hide keyboard', () => keyboard.hide())),
+    ),
+    status,
+  );
+}
+
 function consoleSection(doc: Document, controls: PanelControls): HTMLElement {
   return section(
     doc,
@@ -458,6 +515,7 @@ export function mountControlPanel(
     pushSection(doc, controls),
     connectivitySection(doc, controls),
     appSection(doc, controls),
+    keyboardSection(doc, controls),
     serviceSection(doc, service),
     consoleSection(doc, controls),
   );

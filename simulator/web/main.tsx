@@ -9,6 +9,7 @@ import { mountControlPanel, showInboxHeldElsewhere } from './control-panel';
 import { exposeDebugHandles } from './debug-handles';
 import { showExitOverlay } from './exit-overlay';
 import { registerIconFont } from './icon-font';
+import { showSimulatedKeyboard } from './keyboard-overlay';
 import { showLaunchScreen } from './launch-screen';
 import { fitPhoneToWindow, scrollMenuWithWheel } from './phone-fit';
 import { exemptFromFocusTrap, keepModalsInPhone } from './phone-modals';
@@ -47,6 +48,7 @@ exposeDebugHandles(window, {
 });
 
 keepModalsInPhone(document.body, required('phone-screen'), screen);
+showSimulatedKeyboard(required('phone-screen'), host.controls.keyboard);
 fitPhoneToWindow(window, required('phone'));
 scrollMenuWithWheel(required('phone'), '[data-testid="bottom-menu"]');
 exemptFromFocusTrap(window, required('control-panel'));

@@ -222,6 +222,17 @@ export interface AppLifecycle {
   exitApp(): void;
 }
 
+// ---- soft keyboard ---------------------------------------------------------------
+
+export interface SoftKeyboard {
+  /**
+   * Called with the keyboard's height above the bottom safe-area inset each
+   * time it shows or changes, and with 0 once it is gone. The height is the
+   * platform's, unchecked: it may be 0, negative or larger than the screen.
+   */
+  onKeyboardChanged(listener: (height: number) => void): Unsubscribe;
+}
+
 // ---- external URL opener ------------------------------------------------------
 
 export interface UrlOpener {

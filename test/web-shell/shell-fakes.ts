@@ -12,6 +12,7 @@ import {
 import { FakeConnectivity } from '../fakes/fake-connectivity';
 import { FakeHttp } from '../fakes/fake-http';
 import { FakeInboxService } from '../fakes/fake-inbox-service';
+import { FakeKeyboard } from '../fakes/fake-keyboard';
 import { FakeLifecycle } from '../fakes/fake-lifecycle';
 import { FakePush } from '../fakes/fake-push';
 import { FakeTimers } from '../fakes/fake-timers';
@@ -29,6 +30,7 @@ export interface Fakes {
   readonly webViews: FakeWebViewFactory;
   readonly connectivity: FakeConnectivity;
   readonly lifecycle: FakeLifecycle;
+  readonly keyboard: FakeKeyboard;
   readonly push: FakePush;
   readonly opener: FakeOpener;
   readonly http: FakeHttp;
@@ -46,6 +48,7 @@ export function createFakes(): Fakes {
     webViews: new FakeWebViewFactory(log),
     connectivity: new FakeConnectivity(log),
     lifecycle: new FakeLifecycle(log),
+    keyboard: new FakeKeyboard(),
     push: new FakePush(log),
     opener: new FakeOpener(),
     http: new FakeHttp(log),
@@ -62,6 +65,7 @@ export function shellPorts(fakes: Fakes): ShellPorts {
     webViews: fakes.webViews,
     connectivity: fakes.connectivity,
     lifecycle: fakes.lifecycle,
+    keyboard: fakes.keyboard,
     push: fakes.push,
     opener: fakes.opener,
     http: fakes.http.fetch,

@@ -8,6 +8,7 @@ import { nativeConsole } from './native-console';
 import { nativeDocumentsDirectory } from './native-documents-directory';
 import { NativeFileSystem } from './native-file-system';
 import { createNativeHttp } from './native-http';
+import { NativeSoftKeyboard } from './native-keyboard';
 import { NativeAppLifecycle } from './native-lifecycle';
 import { NativePushClient } from './native-push-client';
 import { reportUncaughtError } from './native-uncaught-error-report';
@@ -36,6 +37,7 @@ export function createNativeHost(): NativeHost {
       webViews: webViews.factory,
       connectivity: new NativeConnectivityMonitor(),
       lifecycle: new NativeAppLifecycle(),
+      keyboard: new NativeSoftKeyboard(),
       push,
       opener: nativeUrlOpener,
       http: createNativeHttp(timers),

@@ -12,9 +12,11 @@ import {
   type WebViewFactory,
   type WebViewSettings,
 } from '../ports';
+import { revealFocusedFieldOnShrink } from './focused-field';
 import { classifyNavigation, returnEntryOf } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
 import type { SimulatedRenderer } from './simulated-renderer';
+import { pausedFrameAttribute } from './paused-web-views';
 
 export interface IframeWebViewOptions {
   readonly window: Window;
@@ -173,6 +175,7 @@ export class IframeWebView implements WebViewController {
         this._onFrameLoad();
       }
     });
+    revealFocusedFieldOnShrink(frame, () => this._readableDocument());
     return frame;
   }
 
@@ -361,6 +364,11 @@ export class IframeWebView implements WebViewController {
     if (!this._gone) {
       moveFrame(this.frame, this._options.parking);
     }
+  }
+
+  /** While paused the page's timers are held back (by the script the dev service's pages carry). */
+  setPaused(paused: boolean): void {
+    this.frame.toggleAttribute(pausedFrameAttribute, paused);
   }
 
   setVisible(visible: boolean): void {

@@ -8,10 +8,11 @@ import { BrowserUrlOpener } from './browser-url-opener';
 import { createBrowserHttp } from './browser-http';
 import { createBrowserTimers } from './browser-timers';
 import { createBrowserUuid } from './browser-uuid';
-import { createIframeWebViewFactory } from './iframe-web-view';
+import { createIframeWebViewFactory, iframeViewOf } from './iframe-web-view';
 import { IframeWebViewSurface } from './IframeWebViewSurface';
 import { sendBackToModal } from './modal-back';
 import { OpfsFileSystem } from './opfs-file-system';
+import { pausedWithApp } from './paused-web-views';
 import { deliverPush, type PushDelivery } from './push-delivery';
 import {
   followBrowserConnectivity,
@@ -26,6 +27,7 @@ import {
   storageInitialMessages,
 } from './simulated-push-client';
 import { SimulatedRenderer } from './simulated-renderer';
+import { SimulatedKeyboard } from './simulated-keyboard';
 import { SimulatorConsole } from './simulator-console';
 import { followWindowErrors, UncaughtErrorLog } from './uncaught-error-log';
 
@@ -50,6 +52,7 @@ export interface SimulatorControls {
   readonly uncaught: UncaughtErrorLog;
   readonly connectivity: SimulatedConnectivity;
   readonly lifecycle: SimulatedLifecycle;
+  readonly keyboard: SimulatedKeyboard;
   readonly push: SimulatedPushClient;
   readonly opener: BrowserUrlOpener;
   /** The web views' renderer, to kill from the panel. */
@@ -87,6 +90,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const lifecycle = new SimulatedLifecycle(options.onExit, () =>
     sendBackToModal(win.document),
   );
+  const keyboard = new SimulatedKeyboard();
   const push = new SimulatedPushClient(
     storageInitialMessages(win.localStorage),
   );
@@ -99,6 +103,18 @@ export function createWebHost(options: WebHostOptions): WebHost {
   followWindowErrors(win, uncaught);
 
   const renderer = new SimulatedRenderer();
+  // Before the shell registers for the lifecycle: the frames resume first.
+  const webViews = pausedWithApp(
+    createIframeWebViewFactory({
+      window: win,
+      parking: options.parking,
+      ownOrigin: win.location.origin,
+      probe: probeFor(win),
+      renderer,
+    }),
+    lifecycle,
+    iframeViewOf,
+  );
   const timers = createBrowserTimers(win);
   const fileSystem = new OpfsFileSystem(
     () => win.navigator.storage.getDirectory(),
@@ -108,15 +124,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const platform: AppPlatform = {
     settings: options.settings,
     shell: {
-      webViews: createIframeWebViewFactory({
-        window: win,
-        parking: options.parking,
-        ownOrigin: win.location.origin,
-        probe: probeFor(win),
-        renderer,
-      }),
+      webViews,
       connectivity,
       lifecycle,
+      keyboard,
       push,
       opener,
       http: createBrowserHttp(win.fetch.bind(win), timers, win.location.origin),
@@ -137,6 +148,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     uncaught,
     connectivity,
     lifecycle,
+    keyboard,
     push,
     opener,
     renderer,

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NotificationScreen } from '../notification-screen/NotificationScreen';
 import { palette } from '../palette';
 import { usePlatform } from '../platform-context';
+import { BelowContent } from './BelowContent';
 import { BottomMenu } from './BottomMenu';
 import { selectContent } from './content';
 import { ExitDialog } from './ExitDialog';
@@ -61,7 +62,9 @@ export function WebViewScreen(): React.JSX.Element {
         ) : null}
         <MessageBarView bar={state.messageBar} onDismiss={dismissMessageBar} />
       </View>
-      <BottomMenu currentIndex={state.currentIndex} onTapItem={tapMenuItem} />
+      <BelowContent keyboardHeight={state.keyboardHeight}>
+        <BottomMenu currentIndex={state.currentIndex} onTapItem={tapMenuItem} />
+      </BelowContent>
       <ExitDialog
         visible={state.exitDialogOpen}
         onCancel={() => shell.cancelExitDialog()}

@@ -8,6 +8,7 @@ import type {
   PushClient,
   RendererGone,
   ReportUncaughtError,
+  SoftKeyboard,
   Timers,
   Unsubscribe,
   UrlOpener,
@@ -28,6 +29,7 @@ export interface ShellPorts {
   readonly webViews: WebViewFactory;
   readonly connectivity: ConnectivityMonitor;
   readonly lifecycle: AppLifecycle;
+  readonly keyboard: SoftKeyboard;
   readonly push: PushClient;
   readonly opener: UrlOpener;
   readonly http: HttpFetch;

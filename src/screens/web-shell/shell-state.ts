@@ -31,6 +31,8 @@ export interface ShellState {
   readonly exitDialogOpen: boolean;
   readonly updatePrompt: UpdatePrompt | null;
   readonly messageBar: MessageBar | null;
+  /** The soft keyboard's height above the bottom safe-area inset; 0 while it is away. */
+  readonly keyboardHeight: number;
   readonly disposed: boolean;
 }
 
@@ -52,6 +54,7 @@ export function initialShellState(
     exitDialogOpen: false,
     updatePrompt: null,
     messageBar: null,
+    keyboardHeight: 0,
     disposed: false,
   };
 }

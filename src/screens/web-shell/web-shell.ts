@@ -22,6 +22,7 @@ import {
 } from './connectivity';
 import { selectContent, type ShellContent } from './content';
 import { FormInputTracker } from './form-input';
+import { followKeyboard } from './keyboard';
 import { MessageBarSlot, type MessageBar } from './message-bar';
 import type { NotificationInbox } from './notification-inbox';
 import {
@@ -103,6 +104,7 @@ export class WebShell implements ShellContext {
         this.track(this.handleBack());
         return true;
       }),
+      followKeyboard(this),
     );
     // Their answers come through the event loop, after creation has finished,
     // and so always find the controllers in place.
