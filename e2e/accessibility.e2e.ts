@@ -23,22 +23,31 @@ async function height(locator: Locator): Promise<number> {
   return box.height;
 }
 
-/**
- * What the phone shows, checked by axe. The pages inside the web views are the
- * demo site's, not the app's, so findings inside a frame (a target with a
- * frame step) are left out; the frames themselves are checked.
- */
-async function expectNoViolations(sim: Simulator, state: string) {
+/** What axe finds on the phone now, outside the web views' pages. */
+async function violationsOf(sim: Simulator): Promise<string[]> {
   const results = await new AxeBuilder({ page: sim.page })
     .include('.phone')
     .analyze();
-  const found = results.violations.flatMap(v => {
+  return results.violations.flatMap(v => {
     const own = v.nodes.filter(n => n.target.length === 1);
     return own.length === 0
       ? []
       : [`${v.id}: ${own.map(n => n.target.join(' ')).join(', ')}`];
   });
-  expect(found, state).toEqual([]);
+}
+
+/**
+ * What the phone shows, checked by axe once it has settled. The pages inside
+ * the web views are the demo site's, not the app's, so findings inside a frame
+ * (a target with a frame step) are left out; the frames themselves are
+ * checked. A dialog fading in or out is drawn half transparent, which axe
+ * reads as too little contrast: the check is repeated until the fade is over,
+ * and a finding that stays fails it.
+ */
+async function expectNoViolations(sim: Simulator, state: string) {
+  await expect
+    .poll(() => violationsOf(sim), { message: state, timeout: 5_000 })
+    .toEqual([]);
 }
 
 const dialogs = [
