@@ -132,7 +132,7 @@ describe('push notifications on the phone', () => {
   );
   const firebaseJson = JSON.parse(read('firebase.json'))['react-native'];
 
-  it('names the channel and the colour through firebase.json, which the library’s manifest reads', () => {
+  it('names the channel through firebase.json and the colour in the app’s own manifest', () => {
     // The library's manifest carries both meta-data, filled from firebase.json.
     const meta = Object.fromEntries(
       elements(messagingManifest, 'meta-data').map(m => [
@@ -140,17 +140,14 @@ describe('push notifications on the phone', () => {
         m['android:value'] ?? m['android:resource'],
       ]),
     );
+    const colourKey =
+      'com.google.firebase.messaging.default_notification_color';
     expect(
       meta['com.google.firebase.messaging.default_notification_channel_id'],
     ).toBe('${firebaseJsonNotificationChannelId}');
-    expect(
-      meta['com.google.firebase.messaging.default_notification_color'],
-    ).toBe('${firebaseJsonNotificationColor}');
+    expect(meta[colourKey]).toBe('${firebaseJsonNotificationColor}');
     expect(messagingGradle).toContain(
       "getStringValue('messaging_android_notification_channel_id'",
-    );
-    expect(messagingGradle).toContain(
-      "getStringValue('messaging_android_notification_color'",
     );
     expect(firebaseJson.messaging_android_notification_channel_id).toBe(
       resourceValue('strings.xml', 'string', 'notification_channel_id'),
@@ -158,9 +155,26 @@ describe('push notifications on the phone', () => {
     expect(
       resourceValue('strings.xml', 'string', 'notification_channel_name'),
     ).toBe('Notifikasi');
-    expect(firebaseJson.messaging_android_notification_color).toBe(
-      '@color/notification_gold',
+    // A colour named in firebase.json lands in the library's manifest, where
+    // only the library's own colours link; its default is one of them.
+    expect(firebaseJson.messaging_android_notification_color).toBeUndefined();
+    expect(messagingGradle).toContain(
+      "String defaultNotificationColor = '@color/white'",
     );
+    expect(
+      read(
+        'node_modules/@react-native-firebase/messaging/android/src/main/res/values/colors.xml',
+      ),
+    ).toContain('<color name="white">');
+    // The app's entry replaces the library's in the merged manifest.
+    const ours = elements(manifest, 'meta-data').find(
+      m => m['android:name'] === colourKey,
+    );
+    expect(ours).toEqual({
+      'android:name': colourKey,
+      'android:resource': '@color/notification_gold',
+      'tools:replace': 'android:resource',
+    });
     const gold = (brandGold & 0xffffff).toString(16).padStart(6, '0');
     expect(
       resourceValue('colors.xml', 'color', 'notification_gold').toLowerCase(),
