@@ -35,7 +35,7 @@ export interface WebResourceError {
   readonly url?: string;
 }
 
-/** The four page callbacks of one web view, bound to its tab at creation. */
+/** The page callbacks of one web view, bound to its tab at creation. */
 export interface WebViewCallbacks {
   /**
    * Asked only about main-frame navigations the page itself starts; loads the
@@ -52,6 +52,11 @@ export interface WebViewCallbacks {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onWebResourceError(error: WebResourceError): void;
+  /**
+   * A download the platform could not start (on Android a page's blob: or
+   * data: address, which the system's download manager cannot fetch).
+   */
+  onDownloadNotStarted(url: string): void;
 }
 
 export interface WebViewSettings {

@@ -6,6 +6,7 @@ import { join } from 'path';
 import { inflateSync } from 'zlib';
 
 import { brandGold } from '../../src/config/colors';
+import { downloadPermission } from '../fixtures/native/react-native-webview';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -105,7 +106,7 @@ describe('the Android manifest', () => {
     expect(elements(full, 'include')).toEqual([]);
   });
 
-  it('removes the storage permission the file-system library merges in', () => {
+  it('declares the storage permission up to Android 9 only, where the web view’s downloads ask for it', () => {
     const merged = read(
       'node_modules/@dr.pogodin/react-native-fs/android/src/main/AndroidManifest.xml',
     );
@@ -113,13 +114,23 @@ describe('the Android manifest', () => {
     expect(
       elements(merged, 'uses-permission').map(p => p['android:name']),
     ).toContain(storage);
-    expect(manifest).toContain(
-      'xmlns:tools="http://schemas.android.com/tools"',
-    );
+    const module = read(downloadPermission.source)
+      .split('\n')
+      .map(line => line.trim());
+    for (const line of downloadPermission.lines) {
+      expect(module).toContain(line);
+    }
+    // The merged manifest keeps the app's limit: the library's element has
+    // no maxSdkVersion of its own to conflict with it.
     const ours = elements(manifest, 'uses-permission').filter(
       p => p['android:name'] === storage,
     );
-    expect(ours).toEqual([{ 'android:name': storage, 'tools:node': 'remove' }]);
+    expect(ours).toEqual([
+      {
+        'android:name': storage,
+        'android:maxSdkVersion': String(downloadPermission.lastApiThatAsks),
+      },
+    ]);
   });
 });
 
@@ -260,6 +271,32 @@ describe('the web-view library patch', () => {
     );
     expect(patch).toContain(
       '+        return this.shouldOverrideUrlLoading(view, url, request);',
+    );
+  });
+
+  it('reports the downloads the library refuses as the view event of onFileDownload', () => {
+    const version = JSON.parse(
+      read('node_modules/react-native-webview/package.json'),
+    ).version;
+    const patch = read(`patches/react-native-webview+${version}.patch`);
+    // In the download listener's catch, before it gives up.
+    expect(patch).toMatch(
+      /\+ {16}webView\.dispatchDownloadNotStarted\(url\)\n {17}return@DownloadListener/,
+    );
+    expect(patch).toContain(
+      '+        export[TopFileDownloadEvent.EVENT_NAME] = MapBuilder.of("registrationName", "onFileDownload")',
+    );
+    expect(patch).toContain('+    const val EVENT_NAME = "topFileDownload"');
+    expect(patch).toContain(
+      '+        eventData.putString("downloadUrl", url.length() > 256 ? url.substring(0, 256) : url);',
+    );
+    // The codegen spec already declares the event for every platform.
+    expect(
+      read(
+        'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
+      ),
+    ).toContain(
+      'onFileDownload?: CodegenTypes.DirectEventHandler<WebViewDownloadEvent>;',
     );
   });
 });

@@ -64,15 +64,25 @@ function checkCopy(
   const dir = mkdtempSync(path.join(tmpdir(), 'resource-check-'));
   scratch.push(dir);
   const appDir = path.join(dir, 'android', 'app');
-  cpSync(path.join(root, 'android/app/src/main'), path.join(appDir, 'src/main'), {
-    recursive: true,
-  });
-  cpSync(path.join(root, 'android/app/build.gradle'), path.join(appDir, 'build.gradle'));
+  cpSync(
+    path.join(root, 'android/app/src/main'),
+    path.join(appDir, 'src/main'),
+    {
+      recursive: true,
+    },
+  );
+  cpSync(
+    path.join(root, 'android/app/build.gradle'),
+    path.join(appDir, 'build.gradle'),
+  );
   edit(appDir);
   const copied: ReactNativeConfig = {
     ...config,
     project: {
-      android: { ...config.project.android!, sourceDir: path.join(dir, 'android') },
+      android: {
+        ...config.project.android!,
+        sourceDir: path.join(dir, 'android'),
+      },
     },
   };
   return checkAndroidResources({
@@ -97,9 +107,9 @@ describe('the resource link with aapt2 on API 29', () => {
     const result = checkCopy();
     expect(result.failures).toEqual([]);
     // Each left-out item is one the linker really lacks, and is named.
-    expect(
-      new Set(result.leftOut.map(l => l.what.item.name)),
-    ).toEqual(new Set(newerThanLinker.map(item => item.name)));
+    expect(new Set(result.leftOut.map(l => l.what.item.name))).toEqual(
+      new Set(newerThanLinker.map(item => item.name)),
+    );
   });
 
   it('fails on the colour that firebase.json used to give the messaging library', () => {
@@ -177,7 +187,9 @@ describe('the modules the check links', () => {
     expect(app.namespace).toBe('com.tovarinselka.app');
     const withAndroid = dependencies.filter(name => {
       try {
-        readFileSync(path.join(root, 'node_modules', name, 'android/build.gradle'));
+        readFileSync(
+          path.join(root, 'node_modules', name, 'android/build.gradle'),
+        );
         return true;
       } catch {
         return false;
@@ -253,19 +265,27 @@ describe('what the check leaves out of the link', () => {
     expect(linkable.text.split('\n')).toHaveLength(manifest.split('\n').length);
     const lines = linkable.text.split('\n');
     const original = manifest.split('\n');
-    const activity = original.findIndex(l => l.includes('android:name=".MainActivity"'));
+    const activity = original.findIndex(l =>
+      l.includes('android:name=".MainActivity"'),
+    );
     expect(lines[activity]).toBe(original[activity]);
     expect(linkable.text).not.toContain('<queries');
     expect(linkable.text).not.toContain('dataExtractionRules');
-    expect(linkable.references).toEqual([{ type: 'xml', name: 'data_extraction_rules' }]);
+    expect(linkable.references).toEqual([
+      { type: 'xml', name: 'data_extraction_rules' },
+    ]);
   });
 
   it('lists only what the API 29 framework really lacks', () => {
     // The framework's public attributes, as aapt2 dumps them.
-    const dump = spawnSync(findAapt2(), ['dump', 'resources', findFrameworkResources()], {
-      encoding: 'utf8',
-      maxBuffer: 256 * 1024 * 1024,
-    }).stdout;
+    const dump = spawnSync(
+      findAapt2(),
+      ['dump', 'resources', findFrameworkResources()],
+      {
+        encoding: 'utf8',
+        maxBuffer: 256 * 1024 * 1024,
+      },
+    ).stdout;
     const attributes = new Set(
       [...dump.matchAll(/resource 0x0101\w+ attr\/(\w+)/g)].map(m => m[1]),
     );
@@ -284,8 +304,16 @@ describe('the manifest merger’s attribute rule', () => {
   it.each([
     ['same value', meta('android:resource="@color/a"'), 0],
     ['another value', meta('android:resource="@color/b"'), 1],
-    ['another value, replaced', meta('android:resource="@color/b" tools:replace="android:resource"'), 0],
-    ['the element replaced whole', meta('android:resource="@color/b" tools:node="replace"'), 0],
+    [
+      'another value, replaced',
+      meta('android:resource="@color/b" tools:replace="android:resource"'),
+      0,
+    ],
+    [
+      'the element replaced whole',
+      meta('android:resource="@color/b" tools:node="replace"'),
+      0,
+    ],
     ['an attribute only the library has', meta(''), 0],
   ])('%s', (_, app, conflicts) => {
     expect(

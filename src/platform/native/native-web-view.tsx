@@ -2,6 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNativeConfig,
@@ -16,6 +17,7 @@ import RNCWebView, {
 } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { argbToColor } from '../../config/colors';
+import { downloadTexts } from '../../config/download-texts';
 import {
   PlatformError,
   type WebViewCallbacks,
@@ -247,6 +249,14 @@ class NativeWebView implements WebViewController {
     );
   };
 
+  /**
+   * With the library patched at install: a download its handler refused
+   * (the system's download manager takes only http and https addresses).
+   */
+  readonly onFileDownload = (event: FileDownloadEvent): void => {
+    this._callbacks.onDownloadNotStarted(textOf(event.nativeEvent.downloadUrl));
+  };
+
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
     this._backAvailable = state.canGoBack === true;
     const url = textOf(state.url);
@@ -308,12 +318,16 @@ export function createNativeWebViews(): NativeWebViews {
           setSupportMultipleWindows={false}
           // Android's own default; the library turns them on otherwise.
           thirdPartyCookiesEnabled={false}
+          // The library's toasts of its download handler.
+          downloadingMessage={downloadTexts.downloading}
+          lackPermissionToDownloadMessage={downloadTexts.noStoragePermission}
           nativeConfig={view.nativeConfig}
           onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
           onLoadStart={view.onLoadStart}
           onLoad={view.onLoad}
           onError={view.onError}
           onNavigationStateChange={view.onNavigationStateChange}
+          onFileDownload={view.onFileDownload}
         />
       </View>
     );

@@ -7,6 +7,7 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../../platform/ports';
+import { downloadNotStartedBar } from './download-notice';
 import { navigationPolicy } from './navigation-policy';
 import type { ShellContext } from './shell-context';
 import { withFlag } from './shell-state';
@@ -128,6 +129,13 @@ export function onWebResourceError(
   shell._controllers[index].loadUrl(blankPage);
 }
 
+/** Without a word the person would see nothing at all happen. */
+export function onDownloadNotStarted(shell: ShellContext, url: string): void {
+  if (shell.isShown()) {
+    shell.showMessageBar(downloadNotStartedBar(url));
+  }
+}
+
 /** The page that failed; the tab's start page when the platform does not say. */
 function failedPage(
   shell: ShellContext,
@@ -166,6 +174,7 @@ export function createPageCallbacks(
     onPageStarted: url => onPageStarted(shell, index, url),
     onPageFinished: url => onPageFinished(shell, index, url),
     onWebResourceError: error => onWebResourceError(shell, index, error),
+    onDownloadNotStarted: url => onDownloadNotStarted(shell, url),
   };
 }
 
