@@ -232,7 +232,7 @@ describe('the manifest placeholders', () => {
   });
 
   it.each(messagingPlaceholderCases)(
-    'are filled as messaging’s build.gradle fills them (%j)',
+    'are filled as messaging’s build.gradle fills them: $label',
     ({ json, expected }) => {
       const manifest = Object.keys(expected)
         .map(name => `${name}=\${${name}}`)
