@@ -5,7 +5,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { findAapt2, findFrameworkResources } from './android-resources/aapt2';
-import type { ReactNativeConfig } from './android-resources/android-modules';
+import {
+  AndroidModuleError,
+  type ReactNativeConfig,
+} from './android-resources/android-modules';
 import { checkAndroidResources } from './android-resources/resource-check';
 
 const root = path.join(__dirname, '..');
@@ -28,7 +31,7 @@ export function reactNativeConfig(cwd: string): ReactNativeConfig {
     throw run.error;
   }
   if (run.status !== 0) {
-    throw new Error(`react-native config failed:\n${run.stderr}`);
+    throw new AndroidModuleError(`react-native config failed:\n${run.stderr}`);
   }
   return JSON.parse(run.stdout) as ReactNativeConfig;
 }
