@@ -51,7 +51,7 @@ export interface PageMessage {
   readonly isMainFrame: boolean | null;
 }
 
-/** The four page callbacks of one web view, bound to its tab at creation. */
+/** The page callbacks of one web view, bound to its tab at creation. */
 export interface WebViewCallbacks {
   /**
    * Asked only about main-frame navigations the page itself starts; loads the
@@ -87,6 +87,11 @@ export interface WebViewCallbacks {
   onSystemPromptOpened(): void;
   /** That chooser or prompt has been answered or given up. */
   onSystemPromptClosed(): void;
+  /**
+   * A download the platform could not start (on Android a page's blob: or
+   * data: address, which the system's download manager cannot fetch).
+   */
+  onDownloadNotStarted(url: string): void;
 }
 
 export interface WebViewSettings {

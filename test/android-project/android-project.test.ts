@@ -6,6 +6,7 @@ import { join } from 'path';
 import { inflateSync } from 'zlib';
 
 import { brandGold } from '../../src/config/colors';
+import { downloadPermission } from '../fixtures/native/react-native-webview';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -105,7 +106,7 @@ describe('the Android manifest', () => {
     expect(elements(full, 'include')).toEqual([]);
   });
 
-  it('removes the storage permission the file-system library merges in', () => {
+  it('declares the storage permission up to Android 9 only, where the web view’s downloads ask for it', () => {
     const merged = read(
       'node_modules/@dr.pogodin/react-native-fs/android/src/main/AndroidManifest.xml',
     );
@@ -113,13 +114,23 @@ describe('the Android manifest', () => {
     expect(
       elements(merged, 'uses-permission').map(p => p['android:name']),
     ).toContain(storage);
-    expect(manifest).toContain(
-      'xmlns:tools="http://schemas.android.com/tools"',
-    );
+    const module = read(downloadPermission.source)
+      .split('\n')
+      .map(line => line.trim());
+    for (const line of downloadPermission.lines) {
+      expect(module).toContain(line);
+    }
+    // The merged manifest keeps the app's limit: the library's element has
+    // no maxSdkVersion of its own to conflict with it.
     const ours = elements(manifest, 'uses-permission').filter(
       p => p['android:name'] === storage,
     );
-    expect(ours).toEqual([{ 'android:name': storage, 'tools:node': 'remove' }]);
+    expect(ours).toEqual([
+      {
+        'android:name': storage,
+        'android:maxSdkVersion': String(downloadPermission.lastApiThatAsks),
+      },
+    ]);
   });
 });
 
@@ -132,7 +143,7 @@ describe('push notifications on the phone', () => {
   );
   const firebaseJson = JSON.parse(read('firebase.json'))['react-native'];
 
-  it('names the channel and the colour through firebase.json, which the library’s manifest reads', () => {
+  it('names the channel through firebase.json and the colour in the app’s own manifest', () => {
     // The library's manifest carries both meta-data, filled from firebase.json.
     const meta = Object.fromEntries(
       elements(messagingManifest, 'meta-data').map(m => [
@@ -140,17 +151,14 @@ describe('push notifications on the phone', () => {
         m['android:value'] ?? m['android:resource'],
       ]),
     );
+    const colourKey =
+      'com.google.firebase.messaging.default_notification_color';
     expect(
       meta['com.google.firebase.messaging.default_notification_channel_id'],
     ).toBe('${firebaseJsonNotificationChannelId}');
-    expect(
-      meta['com.google.firebase.messaging.default_notification_color'],
-    ).toBe('${firebaseJsonNotificationColor}');
+    expect(meta[colourKey]).toBe('${firebaseJsonNotificationColor}');
     expect(messagingGradle).toContain(
       "getStringValue('messaging_android_notification_channel_id'",
-    );
-    expect(messagingGradle).toContain(
-      "getStringValue('messaging_android_notification_color'",
     );
     expect(firebaseJson.messaging_android_notification_channel_id).toBe(
       resourceValue('strings.xml', 'string', 'notification_channel_id'),
@@ -158,9 +166,26 @@ describe('push notifications on the phone', () => {
     expect(
       resourceValue('strings.xml', 'string', 'notification_channel_name'),
     ).toBe('Notifikasi');
-    expect(firebaseJson.messaging_android_notification_color).toBe(
-      '@color/notification_gold',
+    // A colour named in firebase.json lands in the library's manifest, where
+    // only the library's own colours link; its default is one of them.
+    expect(firebaseJson.messaging_android_notification_color).toBeUndefined();
+    expect(messagingGradle).toContain(
+      "String defaultNotificationColor = '@color/white'",
     );
+    expect(
+      read(
+        'node_modules/@react-native-firebase/messaging/android/src/main/res/values/colors.xml',
+      ),
+    ).toContain('<color name="white">');
+    // The app's entry replaces the library's in the merged manifest.
+    const ours = elements(manifest, 'meta-data').find(
+      m => m['android:name'] === colourKey,
+    );
+    expect(ours).toEqual({
+      'android:name': colourKey,
+      'android:resource': '@color/notification_gold',
+      'tools:replace': 'android:resource',
+    });
     const gold = (brandGold & 0xffffff).toString(16).padStart(6, '0');
     expect(
       resourceValue('colors.xml', 'color', 'notification_gold').toLowerCase(),
@@ -270,5 +295,31 @@ describe('the web-view library patch', () => {
     ]) {
       expect(patch).toContain(line);
     }
+  });
+
+  it('reports the downloads the library refuses as the view event of onFileDownload', () => {
+    const version = JSON.parse(
+      read('node_modules/react-native-webview/package.json'),
+    ).version;
+    const patch = read(`patches/react-native-webview+${version}.patch`);
+    // In the download listener's catch, before it gives up.
+    expect(patch).toMatch(
+      /\+ {16}webView\.dispatchDownloadNotStarted\(url\)\n {17}return@DownloadListener/,
+    );
+    expect(patch).toContain(
+      '+        export[TopFileDownloadEvent.EVENT_NAME] = MapBuilder.of("registrationName", "onFileDownload")',
+    );
+    expect(patch).toContain('+    const val EVENT_NAME = "topFileDownload"');
+    expect(patch).toContain(
+      '+        eventData.putString("downloadUrl", url.length() > 256 ? url.substring(0, 256) : url);',
+    );
+    // The codegen spec already declares the event for every platform.
+    expect(
+      read(
+        'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
+      ),
+    ).toContain(
+      'onFileDownload?: CodegenTypes.DirectEventHandler<WebViewDownloadEvent>;',
+    );
   });
 });

@@ -11,6 +11,7 @@ import type { TestInstance } from 'test-renderer';
 import {
   bridgeMessage,
   debuggerShouldStartLoad,
+  downloadNotStarted,
   httpError,
   loadingError,
   loadingFinish,
@@ -523,6 +524,28 @@ describe('the Android web view', () => {
     expect(command.loadUrl).toHaveBeenLastCalledWith(expect.anything(), url);
   });
 
+  it('gives the library’s download toasts in Indonesian', async () => {
+    const { view } = await renderShell();
+    expect(view(0).props.downloadingMessage).toBe('Mengunduh berkas…');
+    expect(view(0).props.lackPermissionToDownloadMessage).toMatch(
+      /^Tanpa izin penyimpanan, berkas tidak dapat diunduh\./,
+    );
+  });
+
+  it('tells the person of a blob: or data: download the library refused', async () => {
+    const { view, shell } = await renderShell();
+    await commit(view(0), home);
+    const data = `data:application/pdf;base64,${'A'.repeat(5000)}`;
+    await fireEvent(view(0), 'fileDownload', event(downloadNotStarted(data)));
+    expect(shell.getState().messageBar).toEqual({
+      title: 'Unduhan tidak tersedia',
+      body: expect.stringContaining('dibuat oleh halaman'),
+    });
+    // The page stays as it was: no load, no error screen.
+    expect(shell.getState().hasError[0]).toBe(false);
+    expect(command.loadUrl).not.toHaveBeenCalled();
+  });
+
   it('tracks whether it can go back, and sends back, reload and loads to the native view', async () => {
     const { view, shell } = await renderShell();
     const tab0 = shell._controllers[0];
@@ -556,6 +579,7 @@ describe('the Android web view', () => {
       onPageMessage: jest.fn(),
       onSystemPromptOpened: jest.fn(),
       onSystemPromptClosed: jest.fn(),
+      onDownloadNotStarted: jest.fn(),
     };
     const controller = factory.create(
       {

@@ -7,6 +7,7 @@ import React, {
 import { DeviceEventEmitter, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -23,6 +24,7 @@ import RNCWebView, {
 } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { argbToColor } from '../../config/colors';
+import { downloadTexts } from '../../config/download-texts';
 import {
   PlatformError,
   type PageMessage,
@@ -402,6 +404,14 @@ class NativeWebView implements WebViewController {
     };
   }
 
+  /**
+   * With the library patched at install: a download its handler refused
+   * (the system's download manager takes only http and https addresses).
+   */
+  readonly onFileDownload = (event: FileDownloadEvent): void => {
+    this._callbacks.onDownloadNotStarted(textOf(event.nativeEvent.downloadUrl));
+  };
+
   readonly onNavigationStateChange = (state: WebViewNavigation): void => {
     this._backAvailable = state.canGoBack === true;
     const url = textOf(state.url);
@@ -494,6 +504,9 @@ export function createNativeWebViews(): NativeWebViews {
           setSupportMultipleWindows={false}
           // Android's own default; the library turns them on otherwise.
           thirdPartyCookiesEnabled={false}
+          // The library's toasts of its download handler.
+          downloadingMessage={downloadTexts.downloading}
+          lackPermissionToDownloadMessage={downloadTexts.noStoragePermission}
           nativeConfig={view.nativeConfig}
           onShouldStartLoadWithRequest={view.onShouldStartLoadWithRequest}
           onLoadStart={view.onLoadStart}
@@ -503,6 +516,7 @@ export function createNativeWebViews(): NativeWebViews {
           onRenderProcessGone={onRenderProcessGone}
           // Turns on the page's window.ReactNativeWebView, in every frame.
           onMessage={view.onMessage}
+          onFileDownload={view.onFileDownload}
         />
       </View>
     );

@@ -42,6 +42,7 @@ const callbacks = {
   onPageMessage: () => undefined,
   onSystemPromptOpened: () => undefined,
   onSystemPromptClosed: () => undefined,
+  onDownloadNotStarted: () => undefined,
 };
 
 describe('web views paused with the app', () => {

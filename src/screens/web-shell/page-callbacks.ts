@@ -8,6 +8,7 @@ import type {
   WebViewSettings,
 } from '../../platform/ports';
 import { formInputWatchScript } from './form-input';
+import { downloadNotStartedBar } from './download-notice';
 import { navigationPolicy } from './navigation-policy';
 import type { ShellContext } from './shell-context';
 import { withFlag } from './shell-state';
@@ -172,6 +173,13 @@ export function onWebResourceError(
   shell._controllers[index].loadUrl(blankPage);
 }
 
+/** Without a word the person would see nothing at all happen. */
+export function onDownloadNotStarted(shell: ShellContext, url: string): void {
+  if (shell.isShown()) {
+    shell.showMessageBar(downloadNotStartedBar(url));
+  }
+}
+
 /** The page that failed; the tab's start page when the platform does not say. */
 function failedPage(
   shell: ShellContext,
@@ -217,6 +225,7 @@ export function createPageCallbacks(
       shell.formInput.received(index, message, shell.settings),
     onSystemPromptOpened: () => shell.systemPrompts.opened(index),
     onSystemPromptClosed: () => shell.systemPrompts.closed(index),
+    onDownloadNotStarted: url => onDownloadNotStarted(shell, url),
   };
 }
 
