@@ -18,7 +18,7 @@ import {
   appNotificationsBoxName,
 } from '../../src/models/app-notification';
 import { AppNotificationAdapter } from '../../src/models/app-notification-adapter';
-import { benchHome, memoryNativeFs } from './memory-native-fs';
+import { benchHome, memoryNativeFs, type StoredFile } from './memory-native-fs';
 
 declare function print(...values: unknown[]): void;
 
@@ -45,7 +45,7 @@ function newQuarn(): QuarnImpl {
 }
 
 /** The inbox's file: `live` entries after `frames` frames in all. */
-async function inboxFile(live: number, frames: number): Promise<Uint8Array> {
+async function inboxFile(live: number, frames: number): Promise<StoredFile> {
   memoryNativeFs.files.clear();
   const quarn = newQuarn();
   const box = await quarn.openBox(appNotificationsBoxName, AppNotification, {
@@ -71,7 +71,7 @@ interface Row {
   calls?: string;
 }
 
-async function openCase(name: string, file: Uint8Array, rounds: number) {
+async function openCase(name: string, file: StoredFile, rounds: number) {
   let total = 0;
   let openCalls = 0;
   let closeCalls = 0;
