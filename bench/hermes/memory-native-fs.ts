@@ -64,6 +64,11 @@ class File {
   private _text: string | undefined;
   constructor(public bytes: Uint8Array) {}
   get text(): string {
+    return this.encode();
+  }
+
+  /** The base64 text, made on first use. */
+  encode(): string {
     this._text ??= toBase64(this.bytes);
     return this._text;
   }
@@ -110,7 +115,7 @@ export class MemoryNativeFs {
    */
   snapshot(path: string): StoredFile {
     const file = this._file(path);
-    void file.text;
+    file.encode();
     return file;
   }
 
