@@ -156,6 +156,18 @@ describe('opening', () => {
     expect(await home.quarn.openBox('b')).toBeDefined();
   });
 
+  it('closes the handle it opened and frees the lock when the second handle cannot be opened', async () => {
+    home.faults.inject({
+      operation: 'openRead',
+      path: 'b.quarn',
+      error: fileError('EMFILE', 'open'),
+    });
+    await expect(home.quarn.openBox('b')).rejects.toThrow('EMFILE');
+    expect(home.faults.count('openWrite', 'b.quarn')).toBe(1);
+    expect(home.faults.count('close', 'b.quarn')).toBe(1);
+    expect(await home.quarn.openBox('b')).toBeDefined();
+  });
+
   it('takes its home from the app directory', async () => {
     const quarn = home.another();
     await quarn.initApp({ path: async () => home.dir });
