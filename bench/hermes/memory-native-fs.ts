@@ -3,48 +3,13 @@
 // that a read costs the VM what crossing the bridge costs JavaScript (taking
 // the text and decoding it) and not the Java side's encoding. Every call is
 // counted by method.
+import { decodeBase64, encodeBase64 } from '../../src/platform/native/base64';
 
-const alphabet =
-  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// The module's base64 is Android's; the app's own codec stands in for it.
+const toBase64 = encodeBase64;
+const fromBase64 = decodeBase64;
 
 export const benchHome = '/data/user/0/com.tovarinselka.app/files';
-
-function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = Math.min(3, bytes.length - i);
-    const v =
-      (bytes[i] << 16) |
-      ((n > 1 ? bytes[i + 1] : 0) << 8) |
-      (n > 2 ? bytes[i + 2] : 0);
-    parts.push(
-      alphabet[v >>> 18] +
-        alphabet[(v >>> 12) & 63] +
-        (n > 1 ? alphabet[(v >>> 6) & 63] : '=') +
-        (n > 2 ? alphabet[v & 63] : '='),
-    );
-  }
-  return parts.join('');
-}
-
-function fromBase64(text: string): Uint8Array {
-  const out: number[] = [];
-  let bits = 0;
-  let count = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '=') {
-      break;
-    }
-    bits = ((bits << 6) | alphabet.indexOf(c)) & 0xffffff;
-    count += 6;
-    if (count >= 8) {
-      count -= 8;
-      out.push((bits >>> count) & 0xff);
-    }
-  }
-  return Uint8Array.from(out);
-}
 
 function missing(path: string): Error {
   return Object.assign(

@@ -46,6 +46,29 @@ beforeEach(() => {
   syncModule.reset();
 });
 
+/**
+ * The call settles as a fixture case says: with its value, or with an Error
+ * that carries exactly the rejection's own properties.
+ */
+async function expectAnswer(
+  call: Promise<unknown>,
+  c: { resolves?: unknown; rejects?: object },
+): Promise<void> {
+  if (c.rejects === undefined) {
+    await expect(call).resolves.toEqual(c.resolves);
+    return;
+  }
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  const carried = Object.fromEntries(
+    Object.keys(c.rejects).map(k => [k, (error as Record<string, unknown>)[k]]),
+  );
+  expect(carried).toEqual(c.rejects);
+}
+
 describe('the stand-in of the native module', () => {
   it.each(nativeFsCases.map(c => [c.name, c] as const))(
     'answers as the module does: %s',
@@ -59,20 +82,7 @@ describe('the stand-in of the native module', () => {
       const call = (
         native[c.call.method] as (...a: unknown[]) => unknown
       ).apply(native, c.call.args) as Promise<unknown>;
-      if (c.rejects !== undefined) {
-        const error = await call.then(
-          () => undefined,
-          (e: unknown) => e,
-        );
-        expect(error).toBeInstanceOf(Error);
-        const { code, message, userInfo } = error as Error & {
-          code?: unknown;
-          userInfo?: unknown;
-        };
-        expect({ code, message, userInfo }).toEqual(c.rejects);
-      } else {
-        await expect(call).resolves.toEqual(c.resolves);
-      }
+      await expectAnswer(call, c);
       for (const [p, b] of Object.entries(c.filesAfter ?? {})) {
         const now = native.files.get(p);
         expect(now === undefined ? undefined : [...now]).toEqual(b);
@@ -361,21 +371,7 @@ describe('the stand-in of the app’s sync module', () => {
       if (c.fails !== undefined) {
         syncModule.failNext(c.fails.call, c.fails.errno);
       }
-      const call = syncModule[c.call.method](c.call.path);
-      if (c.rejects !== undefined) {
-        const error = await call.then(
-          () => undefined,
-          (e: unknown) => e,
-        );
-        expect(error).toBeInstanceOf(Error);
-        const { code, message, userInfo, nativeStackAndroid } = error as Error &
-          Record<string, unknown>;
-        expect({ code, message, userInfo, nativeStackAndroid }).toEqual(
-          c.rejects,
-        );
-      } else {
-        await expect(call).resolves.toBe(c.resolves);
-      }
+      await expectAnswer(syncModule[c.call.method](c.call.path), c);
     },
   );
 });

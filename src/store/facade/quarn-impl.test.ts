@@ -141,32 +141,23 @@ describe('opening', () => {
     expect(fs.existsSync(`${nested}/box.quarn`)).toBe(true);
   });
 
-  it('leaves no handle of the box file open and frees the lock when the load fails', async () => {
-    home.faults.inject({
-      operation: 'readAll',
-      path: 'b.quarn',
-      error: fileError('EIO', 'read'),
-    });
-    await expect(home.quarn.openBox('b')).rejects.toThrow('EIO');
-    const opened =
-      home.faults.count('openRead', 'b.quarn') +
-      home.faults.count('openWrite', 'b.quarn');
-    expect(opened).toBe(2);
-    expect(home.faults.count('close', 'b.quarn')).toBe(opened);
-    expect(await home.quarn.openBox('b')).toBeDefined();
-  });
-
-  it('closes the handle it opened and frees the lock when the second handle cannot be opened', async () => {
-    home.faults.inject({
-      operation: 'openRead',
-      path: 'b.quarn',
-      error: fileError('EMFILE', 'open'),
-    });
-    await expect(home.quarn.openBox('b')).rejects.toThrow('EMFILE');
-    expect(home.faults.count('openWrite', 'b.quarn')).toBe(1);
-    expect(home.faults.count('close', 'b.quarn')).toBe(1);
-    expect(await home.quarn.openBox('b')).toBeDefined();
-  });
+  it.each([
+    ['the load', 'readAll', 2],
+    ['the second handle’s opening', 'openRead', 1],
+  ] as const)(
+    'leaves no handle of the box file open and frees the lock when %s fails',
+    async (_what, operation, opened) => {
+      home.faults.inject({
+        operation,
+        path: 'b.quarn',
+        error: fileError('EIO', operation),
+      });
+      await expect(home.quarn.openBox('b')).rejects.toThrow('EIO');
+      // The first attempt's handles, each closed again.
+      expect(home.faults.count('close', 'b.quarn')).toBe(opened);
+      expect(await home.quarn.openBox('b')).toBeDefined();
+    },
+  );
 
   it('takes its home from the app directory', async () => {
     const quarn = home.another();

@@ -37,24 +37,8 @@ public final class FileSyncModule extends ReactContextBaseJavaModule {
 
   /** Resolves with null once the file's content and size are on stable storage. */
   @ReactMethod
-  public void syncFile(final String path, final Promise promise) {
-    worker.execute(
-        new Runnable() {
-          @Override
-          public void run() {
-            if (refused(path, promise)) {
-              return;
-            }
-            try {
-              fsync(path);
-              promise.resolve(null);
-            } catch (ErrnoException e) {
-              rejectErrno(promise, e, path);
-            } catch (RuntimeException e) {
-              promise.reject("EIO", "EIO: " + e + ", '" + path + "'");
-            }
-          }
-        });
+  public void syncFile(String path, Promise promise) {
+    sync(path, false, promise);
   }
 
   /**
@@ -63,7 +47,11 @@ public final class FileSyncModule extends ReactContextBaseJavaModule {
    * to open one (EISDIR) or to fsync it (EINVAL, ENOTSUP). Every other failure rejects.
    */
   @ReactMethod
-  public void syncDirectory(final String path, final Promise promise) {
+  public void syncDirectory(String path, Promise promise) {
+    sync(path, true, promise);
+  }
+
+  private void sync(final String path, final boolean folder, final Promise promise) {
     worker.execute(
         new Runnable() {
           @Override
@@ -73,12 +61,10 @@ public final class FileSyncModule extends ReactContextBaseJavaModule {
             }
             try {
               fsync(path);
-              promise.resolve(true);
+              promise.resolve(folder ? Boolean.TRUE : null);
             } catch (ErrnoException e) {
-              if (e.errno == OsConstants.EISDIR
-                  || e.errno == OsConstants.EINVAL
-                  || e.errno == OsConstants.ENOTSUP) {
-                promise.resolve(false);
+              if (folder && cannotSyncFolder(e.errno)) {
+                promise.resolve(Boolean.FALSE);
               } else {
                 rejectErrno(promise, e, path);
               }
@@ -87,6 +73,12 @@ public final class FileSyncModule extends ReactContextBaseJavaModule {
             }
           }
         });
+  }
+
+  private static boolean cannotSyncFolder(int errno) {
+    return errno == OsConstants.EISDIR
+        || errno == OsConstants.EINVAL
+        || errno == OsConstants.ENOTSUP;
   }
 
   @Override
