@@ -1,12 +1,12 @@
 #!/bin/sh
 # Installs the Debian packages the tests need, each only when what it brings
 # is missing: chromium for the simulator and the browser tests (unless a
-# browser is on PATH or at CHROMIUM_PATH), and android-sdk-build-tools
-# (aapt2) with android-framework-res (the API 29 framework resources) for the
-# Android resource check, and a JDK (javac) for the web-view patch's Java,
-# which the tests compile and run against stubs. Works as root, where there
-# may be no sudo, and as a user with sudo; refreshes the package lists first, since a fresh image may
-# never have fetched them.
+# browser is on PATH or at CHROMIUM_PATH); android-sdk-build-tools (aapt2)
+# with android-framework-res (the API 29 framework resources) for the Android
+# resource check; and a JDK (javac and java) for the web-view patch's Java and
+# the app's own module, which the tests compile and run against stubs. Works
+# as root, where there may be no sudo, and as a user with sudo; refreshes the
+# package lists first, since a fresh image may never have fetched them.
 set -eu
 
 framework_res=/usr/share/android-framework-res/framework-res.apk
@@ -26,8 +26,8 @@ else
   missing="$missing android-sdk-build-tools"
 fi
 
-if command -v javac >/dev/null 2>&1; then
-  echo "javac: using $(command -v javac)"
+if command -v javac >/dev/null 2>&1 && command -v java >/dev/null 2>&1; then
+  echo "jdk: using $(command -v javac)"
 else
   missing="$missing openjdk-17-jdk-headless"
 fi

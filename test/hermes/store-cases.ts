@@ -18,6 +18,7 @@ import {
 import { mathRandomBits, Utf8DecodeError } from '../../src/store/tools';
 import { documentDirectoryPath as home } from '../fixtures/native/react-native-fs';
 import { check, describe, equal, failure, test } from './harness';
+import { fileSync } from './file-sync-registry';
 import { nativeFs } from './native-fs-module';
 import { seededRandom } from '../seeded-random';
 
@@ -255,8 +256,10 @@ describe('store box on the Android file system', () => {
     await third.close();
   });
 
-  test('compaction keeps the live entries and leaves no compaction file', async () => {
+  test('compaction keeps the live entries, syncs through the app’s module and leaves no compaction file', async () => {
     nativeFs.reset();
+    fileSync.reset();
+    check(fileSystem.canSync, 'the port finds the app’s sync module');
     const quarn = newQuarn([]);
     const box = await quarn.openBox<string>('inbox');
     for (let i = 0; i < 40; i++) {
@@ -269,6 +272,10 @@ describe('store box on the Android file system', () => {
       'compaction file left',
     );
     check(nativeFs.files.get(file)!.length < before, 'file did not shrink');
+    equal(
+      fileSync.calls.map(c => `${c.method} ${c.path}`),
+      [`syncFile ${home}/store/inbox.quarnc`, `syncDirectory ${home}/store`],
+    );
     await quarn.close();
     const reopened = newQuarn([]);
     const again = await reopened.openBox<string>('inbox');

@@ -48,7 +48,18 @@ describe('base64 codec', () => {
     ['a stray character at the end', 'AAAAA'],
     ['padding in the middle', 'AA==AAAA'],
     ['a character beyond ASCII', 'AAÀA'],
+    ['a character whose low byte is in the alphabet', 'AA\u0141A'],
+    ['a character beyond ASCII in the tail', 'AAAAA\u0141'],
   ])('refuses %s', (_name, text) => {
     expect(() => decodeBase64(text)).toThrow(InvalidBase64Error);
+  });
+
+  it('names the first character that is not base64', () => {
+    expect(() => decodeBase64('AAAAAB-DAAAA')).toThrow(
+      'Invalid base64 character "-" at index 6.',
+    );
+    expect(() => decodeBase64('AAAAA=')).toThrow(
+      'Invalid base64 character "=" at index 5.',
+    );
   });
 });

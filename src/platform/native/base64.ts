@@ -7,7 +7,9 @@ const alphabet =
 const padCode = 0x3d; // "="
 
 const encodeTable = new Uint8Array(64);
-const decodeTable = new Uint8Array(128).fill(0xff);
+// Every code of one byte has an entry, so the hot loop needs no range check
+// per character; codes beyond 255 are caught once per group of four.
+const decodeTable = new Uint8Array(256).fill(0xff);
 for (let i = 0; i < 64; i++) {
   encodeTable[i] = alphabet.charCodeAt(i);
   decodeTable[alphabet.charCodeAt(i)] = i;
@@ -66,17 +68,21 @@ export function encodeBase64(bytes: Uint8Array): string {
   return asciiToString(out);
 }
 
-function sextet(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  const value = code < 128 ? decodeTable[code] : 0xff;
-  if (value === 0xff) {
-    throw new InvalidBase64Error(
-      `Invalid base64 character ${JSON.stringify(
-        text[index],
-      )} at index ${index}.`,
-    );
+/** The error for the first character of `text` from `from` on that is not base64. */
+function invalidCharacter(text: string, from: number): InvalidBase64Error {
+  let index = from;
+  while (index < text.length) {
+    const code = text.charCodeAt(index);
+    if (code > 255 || decodeTable[code] === 0xff) {
+      break;
+    }
+    index++;
   }
-  return value;
+  return new InvalidBase64Error(
+    `Invalid base64 character ${JSON.stringify(
+      text[index],
+    )} at index ${index}.`,
+  );
 }
 
 /** Reads standard base64; the padding may be left out. */
@@ -94,28 +100,46 @@ export function decodeBase64(text: string): Uint8Array {
   const out = new Uint8Array(
     Math.floor(end / 4) * 3 + (tail === 0 ? 0 : tail - 1),
   );
+  const table = decodeTable;
   let o = 0;
   let i = 0;
+  // The table look-ups inline: a call per character costs Hermes more than
+  // the look-up itself. A character outside the alphabet gives 0xff, which
+  // the OR of the four carries into bits above 63.
   for (const whole = end - tail; i < whole; i += 4) {
-    const v =
-      (sextet(text, i) << 18) |
-      (sextet(text, i + 1) << 12) |
-      (sextet(text, i + 2) << 6) |
-      sextet(text, i + 3);
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) > 255) {
+      throw invalidCharacter(text, i);
+    }
+    const s0 = table[c0];
+    const s1 = table[c1];
+    const s2 = table[c2];
+    const s3 = table[c3];
+    if ((s0 | s1 | s2 | s3) > 63) {
+      throw invalidCharacter(text, i);
+    }
+    const v = (s0 << 18) | (s1 << 12) | (s2 << 6) | s3;
     out[o++] = v >>> 16;
     out[o++] = (v >>> 8) & 0xff;
     out[o++] = v & 0xff;
   }
-  if (tail === 2) {
-    const v = (sextet(text, i) << 18) | (sextet(text, i + 1) << 12);
+  if (tail !== 0) {
+    let v = 0;
+    for (let k = 0; k < tail; k++) {
+      const code = text.charCodeAt(i + k);
+      const value = code > 255 ? 0xff : table[code];
+      if (value > 63) {
+        throw invalidCharacter(text, i);
+      }
+      v |= value << (18 - 6 * k);
+    }
     out[o++] = v >>> 16;
-  } else if (tail === 3) {
-    const v =
-      (sextet(text, i) << 18) |
-      (sextet(text, i + 1) << 12) |
-      (sextet(text, i + 2) << 6);
-    out[o++] = v >>> 16;
-    out[o++] = (v >>> 8) & 0xff;
+    if (tail === 3) {
+      out[o++] = (v >>> 8) & 0xff;
+    }
   }
   return out;
 }

@@ -4,7 +4,12 @@ import {
   nativeFsCases,
   rejections,
 } from '../../../test/fixtures/native/react-native-fs';
-import { FileLockError, QuarnImpl } from '../../store';
+import {
+  fileSyncCases,
+  fileSyncRejections,
+} from '../../../test/fixtures/native/file-sync';
+import { FileSyncStandIn } from '../../../test/native/file-sync-stand-in';
+import { FileLockError, QuarnImpl, type FileSystem } from '../../store';
 import { FileHandleError, NativeFileSystem } from './native-file-system';
 
 // The library's own JavaScript runs, over the stand-in of its native module.
@@ -26,7 +31,8 @@ const { rejectionError } = jest.requireActual(
   '../../../test/native/react-native-fs-stand-in',
 ) as typeof import('../../../test/native/react-native-fs-stand-in');
 
-const fileSystem = new NativeFileSystem();
+const fileSystem = new NativeFileSystem(null);
+const syncModule = new FileSyncStandIn(native);
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const put = (name: string, content: Uint8Array) =>
   native.files.set(`${home}/${name}`, content);
@@ -35,7 +41,33 @@ const content = (name: string) => {
   return stored === undefined ? undefined : [...stored];
 };
 
-beforeEach(() => native.reset());
+beforeEach(() => {
+  native.reset();
+  syncModule.reset();
+});
+
+/**
+ * The call settles as a fixture case says: with its value, or with an Error
+ * that carries exactly the rejection's own properties.
+ */
+async function expectAnswer(
+  call: Promise<unknown>,
+  c: { resolves?: unknown; rejects?: object },
+): Promise<void> {
+  if (c.rejects === undefined) {
+    await expect(call).resolves.toEqual(c.resolves);
+    return;
+  }
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  const carried = Object.fromEntries(
+    Object.keys(c.rejects).map(k => [k, (error as Record<string, unknown>)[k]]),
+  );
+  expect(carried).toEqual(c.rejects);
+}
 
 describe('the stand-in of the native module', () => {
   it.each(nativeFsCases.map(c => [c.name, c] as const))(
@@ -50,20 +82,7 @@ describe('the stand-in of the native module', () => {
       const call = (
         native[c.call.method] as (...a: unknown[]) => unknown
       ).apply(native, c.call.args) as Promise<unknown>;
-      if (c.rejects !== undefined) {
-        const error = await call.then(
-          () => undefined,
-          (e: unknown) => e,
-        );
-        expect(error).toBeInstanceOf(Error);
-        const { code, message, userInfo } = error as Error & {
-          code?: unknown;
-          userInfo?: unknown;
-        };
-        expect({ code, message, userInfo }).toEqual(c.rejects);
-      } else {
-        await expect(call).resolves.toEqual(c.resolves);
-      }
+      await expectAnswer(call, c);
       for (const [p, b] of Object.entries(c.filesAfter ?? {})) {
         const now = native.files.get(p);
         expect(now === undefined ? undefined : [...now]).toEqual(b);
@@ -254,23 +273,25 @@ describe('NativeFileSystem files', () => {
 });
 
 describe('NativeFileSystem lock', () => {
-  it('refuses a second lock of the same path at once, and frees it on release', async () => {
+  it('refuses a second lock of the same path at once, frees it on release, and crosses the bridge for neither', async () => {
+    native.calls.length = 0;
     const lock = await fileSystem.lock(`${home}/box.lock`);
-    expect(content('box.lock')).toEqual([]);
     await expect(fileSystem.lock(`${home}/box.lock`)).rejects.toThrow(
       FileLockError,
     );
     // Another file system object of this runtime shares the lock table.
     await expect(
-      new NativeFileSystem().lock(`${home}//box.lock`),
+      new NativeFileSystem(null).lock(`${home}//box.lock`),
     ).rejects.toThrow(FileLockError);
     const other = await fileSystem.lock(`${home}/other.lock`);
     await lock.release();
-    expect(content('box.lock')).toBeUndefined();
     await lock.release();
     const again = await fileSystem.lock(`${home}/box.lock`);
     await again.release();
     await other.release();
+    // The lock lives in memory: a lock file would tell no one anything.
+    expect(native.calls).toEqual([]);
+    expect(content('box.lock')).toBeUndefined();
   });
 
   it('lets exactly one of two locks taken at the same time win', async () => {
@@ -288,31 +309,194 @@ describe('NativeFileSystem lock', () => {
       }
     }
   });
+});
 
-  it('gives the lock up even when the lock file cannot be deleted', async () => {
-    const lock = await fileSystem.lock(`${home}/stuck.lock`);
-    native.failNext('unlink', rejectionError(rejections.unlinkMissing()));
-    await expect(lock.release()).rejects.toMatchObject({ code: 'RNFS' });
-    const again = await fileSystem.lock(`${home}/stuck.lock`);
-    await again.release();
+describe('NativeFileSystem sync', () => {
+  it('cannot sync without the app’s module, and has no sync calls then', async () => {
+    const bare = new NativeFileSystem(null);
+    expect(bare.canSync).toBe(false);
+    expect(bare.syncDirectory).toBeUndefined();
+    put('data', bytes(1));
+    expect((await bare.openWrite(`${home}/data`)).sync).toBeUndefined();
+    // As the app finds it in Jest, where no native module is registered.
+    expect(new NativeFileSystem().canSync).toBe(false);
   });
 
-  it('fails a lock under a missing directory and leaves it free', async () => {
-    await expect(
-      fileSystem.lock(`${home}/none/box.lock`),
-    ).rejects.toMatchObject({ code: 'ENOENT' });
-    native.directories.add(`${home}/none`);
-    const lock = await fileSystem.lock(`${home}/none/box.lock`);
-    await lock.release();
+  it('syncs a file and a folder through the module, and passes its failures on as they are', async () => {
+    const synced = new NativeFileSystem(syncModule);
+    expect(synced.canSync).toBe(true);
+    put('data', bytes(1));
+    const raf = await synced.openRead(`${home}/data`);
+    await raf.sync?.();
+    await synced.syncDirectory?.(home);
+    expect(syncModule.calls.map(({ method, path }) => [method, path])).toEqual([
+      ['syncFile', `${home}/data`],
+      ['syncDirectory', home],
+    ]);
+    syncModule.failNext('fsync', 'EIO');
+    await expect(raf.sync?.()).rejects.toMatchObject(
+      fileSyncRejections.errno('EIO', 'fsync', `${home}/data`),
+    );
+    // A file system that does not sync folders is no failure.
+    syncModule.failNext('fsync', 'EINVAL');
+    await expect(synced.syncDirectory?.(home)).resolves.toBeUndefined();
+    await raf.close();
+    await expect(raf.sync?.()).rejects.toThrow(FileHandleError);
+  });
+
+  it('puts the cut file on disk before it replaces the file being truncated', async () => {
+    const synced = new NativeFileSystem(syncModule);
+    put('box.quarn', bytes(1, 2, 3, 4));
+    const raf = await synced.openWrite(`${home}/box.quarn`);
+    native.calls.length = 0;
+    await raf.truncate(2);
+    expect(content('box.quarn')).toEqual([1, 2]);
+    const moved = native.calls.findIndex(c => c.method === 'moveFile');
+    expect(syncModule.calls).toEqual([
+      { method: 'syncFile', path: `${home}/box.quarn.cut`, after: moved },
+    ]);
   });
 });
 
+describe('the stand-in of the app’s sync module', () => {
+  it.each(fileSyncCases.map(c => [c.name, c] as const))(
+    'answers as the module does: %s',
+    async (_name, c) => {
+      for (const d of c.directories ?? []) {
+        native.directories.add(d);
+      }
+      for (const f of c.files ?? []) {
+        native.files.set(f, new Uint8Array(0));
+      }
+      if (c.fails !== undefined) {
+        syncModule.failNext(c.fails.call, c.fails.errno);
+      }
+      await expectAnswer(syncModule[c.call.method](c.call.path), c);
+    },
+  );
+});
+
 describe('the record store on the Android file system', () => {
-  function newQuarn(lines: string[]): QuarnImpl {
-    const quarn = new QuarnImpl({ fileSystem, log: line => lines.push(line) });
+  function newQuarn(lines: string[], on: FileSystem = fileSystem): QuarnImpl {
+    const quarn = new QuarnImpl({
+      fileSystem: on,
+      log: line => lines.push(line),
+    });
     quarn.init(`${home}/store`);
     return quarn;
   }
+
+  /** An inbox-like box of `count` entries, closed. */
+  async function storedBox(count: number): Promise<void> {
+    const quarn = newQuarn([]);
+    const box = await quarn.openBox<string>('inbox');
+    for (let i = 0; i < count; i++) {
+      await box.add(`pesan ${i}`);
+    }
+    await quarn.close();
+  }
+
+  it('opens a box in as few calls as the lock and recovery need, and closes it in none', async () => {
+    await storedBox(20);
+    native.calls.length = 0;
+    const quarn = newQuarn([]);
+    const box = await quarn.openBox<string>('inbox');
+    expect(native.calls).toEqual([
+      { method: 'exists', path: `${home}/store` },
+      { method: 'exists', path: `${home}/store/inbox.quarnc` },
+      { method: 'stat', path: `${home}/store/inbox.quarn` },
+      { method: 'stat', path: `${home}/store/inbox.quarn` },
+      { method: 'readFile', path: `${home}/store/inbox.quarn` },
+    ]);
+    expect(box.length).toBe(20);
+    native.calls.length = 0;
+    await quarn.close();
+    expect(native.calls).toEqual([]);
+  });
+
+  it('cuts a torn tail with the calls of the cut alone, and writes on behind it', async () => {
+    await storedBox(3);
+    const file = `${home}/store/inbox.quarn`;
+    const good = native.files.get(file)!;
+    native.files.set(file, Uint8Array.from([...good, 9, 0, 0]));
+    native.calls.length = 0;
+    const lines: string[] = [];
+    const quarn = newQuarn(lines);
+    const box = await quarn.openBox<string>('inbox');
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    const methods = native.calls.map(c => c.method);
+    expect(methods.slice(0, 5)).toEqual([
+      'exists',
+      'exists',
+      'stat',
+      'stat',
+      'readFile',
+    ]);
+    // The cut: the length, then the kept prefix to a new file renamed over.
+    expect(methods.slice(5)).toEqual([
+      'stat',
+      'writeFile',
+      'read',
+      'write',
+      'moveFile',
+    ]);
+    expect(native.files.get(file)?.length).toBe(good.length);
+    await box.add('lagi');
+    await quarn.close();
+    const again = newQuarn([]);
+    expect((await again.openBox<string>('inbox')).length).toBe(4);
+    await again.close();
+  });
+
+  it('creates a missing box file on its first opening', async () => {
+    native.calls.length = 0;
+    const quarn = newQuarn([]);
+    await quarn.openBox<string>('inbox');
+    expect(native.calls.map(c => c.method)).toEqual([
+      'exists',
+      'mkdir',
+      'exists',
+      'stat',
+      'writeFile',
+      'stat',
+      'readFile',
+    ]);
+    expect(content('store/inbox.quarn')).toEqual([]);
+    await quarn.close();
+  });
+
+  it('forces a compaction to disk where the module is there: the new file before the rename, the folder after it', async () => {
+    const synced = new NativeFileSystem(syncModule);
+    const quarn = newQuarn([], synced);
+    const box = await quarn.openBox<string>('inbox');
+    for (let i = 0; i < 30; i++) {
+      await box.put('k', `v${i}`);
+    }
+    native.calls.length = 0;
+    await box.compact();
+    const moved = native.calls.findIndex(
+      c => c.method === 'moveFile' && c.path.endsWith('inbox.quarnc'),
+    );
+    expect(moved).toBeGreaterThan(0);
+    expect(syncModule.calls).toEqual([
+      {
+        method: 'syncFile',
+        path: `${home}/store/inbox.quarnc`,
+        after: moved,
+      },
+      {
+        method: 'syncDirectory',
+        path: `${home}/store`,
+        after: native.calls.length,
+      },
+    ]);
+    await quarn.close();
+    const again = newQuarn([]);
+    expect((await again.openBox<string>('inbox')).toMap()).toEqual(
+      new Map([['k', 'v29']]),
+    );
+    await again.close();
+  });
 
   it('keeps entries across an opening, cuts a damaged tail and writes on after it', async () => {
     const lines: string[] = [];

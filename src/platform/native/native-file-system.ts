@@ -17,6 +17,7 @@ import {
   type RandomAccessFile,
 } from '../../store';
 import { decodeBase64, encodeBase64, InvalidBase64Error } from './base64';
+import { findFileSyncModule, type FileSyncModule } from './native-file-sync';
 
 /**
  * Bytes per call across the bridge. Each call carries its bytes as one base64
@@ -54,6 +55,11 @@ function checkRange(name: string, value: number): void {
 
 async function fileLength(path: string): Promise<number> {
   return (await stat(path)).size;
+}
+
+/** The module's answer to a stat of a path that does not exist. */
+function isMissing(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'ENOENT';
 }
 
 async function endsAtOrBefore(
@@ -126,8 +132,20 @@ type Mode = 'read' | 'write' | 'readWrite';
  */
 class NativeRandomAccessFile implements RandomAccessFile {
   private _closed = false;
+  readonly sync?: () => Promise<void>;
 
-  constructor(readonly path: string, private readonly _mode: Mode) {}
+  constructor(
+    readonly path: string,
+    private readonly _mode: Mode,
+    private readonly _syncModule: FileSyncModule | null,
+  ) {
+    if (_syncModule !== null) {
+      this.sync = async () => {
+        this._check('sync');
+        await _syncModule.syncFile(this.path);
+      };
+    }
+  }
 
   async read(
     buffer: Uint8Array,
@@ -189,6 +207,10 @@ class NativeRandomAccessFile implements RandomAccessFile {
         await writeBytes(temporary, chunk.subarray(0, n), at);
         at += n;
       }
+      // Where files can be synced, the cut file is on disk before its name
+      // replaces the old one: a power cut must not find the name over
+      // contents that never reached the disk.
+      await this._syncModule?.syncFile(temporary);
       await moveFile(temporary, this.path);
     } catch (error) {
       await unlink(temporary).catch(() => undefined);
@@ -205,7 +227,7 @@ class NativeRandomAccessFile implements RandomAccessFile {
     this._closed = true;
   }
 
-  private _check(operation: 'read' | 'write' | 'length'): void {
+  private _check(operation: 'read' | 'write' | 'length' | 'sync'): void {
     if (this._closed) {
       throw new FileHandleError(this.path, 'file already closed');
     }
@@ -219,10 +241,12 @@ class NativeRandomAccessFile implements RandomAccessFile {
 }
 
 /**
- * Lock files held in this JavaScript runtime. On Android one process owns
- * the app's boxes (a push message in the background is handled in the app's
- * own runtime), so a lock kept in memory is exclusive where it matters, and
- * it dies with its holder.
+ * Locks held in this JavaScript runtime. On Android one process owns the
+ * app's boxes, and one runtime in it (a push message in the background is
+ * handled in the app's own runtime), so a lock kept in memory is exclusive
+ * where it matters, and it dies with its holder. It needs no file: the file
+ * library has no lock call, so a lock file would tell no one anything, and
+ * writing and deleting one cost two calls across the bridge per box.
  */
 const heldLocks = new Set<string>();
 
@@ -236,15 +260,8 @@ class InProcessLock implements FileLock {
   constructor(readonly path: string, private readonly _key: string) {}
 
   async release(): Promise<void> {
-    if (this._released) {
-      return;
-    }
-    this._released = true;
-    try {
-      if (await exists(this.path)) {
-        await unlink(this.path);
-      }
-    } finally {
+    if (!this._released) {
+      this._released = true;
       heldLocks.delete(this._key);
     }
   }
@@ -252,46 +269,64 @@ class InProcessLock implements FileLock {
 
 /** The store's file system on @dr.pogodin/react-native-fs. */
 export class NativeFileSystem implements FileSystem {
-  /** The file library has no call that forces a file or folder to disk. */
-  readonly canSync = false;
+  /**
+   * The file library has no call that forces a file or folder to disk; the
+   * app's own module does, where the app was built with it.
+   */
+  readonly canSync: boolean;
+  readonly syncDirectory?: (path: string) => Promise<void>;
+
+  constructor(
+    private readonly _syncModule: FileSyncModule | null = findFileSyncModule() ??
+      null,
+  ) {
+    this.canSync = _syncModule !== null;
+    if (_syncModule !== null) {
+      // A file system that does not sync folders answers false: the rename
+      // is then as durable as that file system makes it, which is all there is.
+      this.syncDirectory = async path => {
+        await _syncModule.syncDirectory(path);
+      };
+    }
+  }
 
   async openRead(path: string): Promise<RandomAccessFile> {
     // The library's own error when the file is missing.
     if ((await stat(path)).isDirectory()) {
       throw new NotAFileError(path);
     }
-    return new NativeRandomAccessFile(path, 'read');
+    return this._handle(path, 'read');
   }
 
+  /** One stat: it tells a file from a folder, and a missing file is created. */
   async openWrite(path: string): Promise<RandomAccessFile> {
-    if (!(await exists(path))) {
+    let isDirectory: boolean;
+    try {
+      isDirectory = (await stat(path)).isDirectory();
+    } catch (error) {
+      if (!isMissing(error)) {
+        throw error;
+      }
       await writeFile(path, '', 'base64');
-    } else if ((await stat(path)).isDirectory()) {
+      return this._handle(path, 'write');
+    }
+    if (isDirectory) {
       throw new NotAFileError(path);
     }
-    return new NativeRandomAccessFile(path, 'write');
+    return this._handle(path, 'write');
   }
 
   async openTruncated(path: string): Promise<RandomAccessFile> {
     await writeFile(path, '', 'base64');
-    return new NativeRandomAccessFile(path, 'readWrite');
+    return this._handle(path, 'readWrite');
   }
 
   async lock(path: string): Promise<FileLock> {
     const key = lockKey(path);
-    // Taken before the first wait, so that two calls at once cannot both win.
     if (heldLocks.has(key)) {
       throw new FileLockError(path);
     }
     heldLocks.add(key);
-    try {
-      if (!(await exists(path))) {
-        await writeFile(path, '', 'base64');
-      }
-    } catch (error) {
-      heldLocks.delete(key);
-      throw error;
-    }
     return new InProcessLock(path, key);
   }
 
@@ -314,5 +349,9 @@ export class NativeFileSystem implements FileSystem {
 
   async readAll(path: string): Promise<Uint8Array> {
     return decodeBase64(await readFile(path, 'base64'));
+  }
+
+  private _handle(path: string, mode: Mode): NativeRandomAccessFile {
+    return new NativeRandomAccessFile(path, mode, this._syncModule);
   }
 }

@@ -47,26 +47,27 @@ export class BackendManager implements BackendManagerInterface {
       await this._fileSystem.createDirectory(home);
     }
     const lockFile = lockFilePath(home, name);
-    // Nothing is touched while the box is open elsewhere: a compaction file
-    // beside its box file may then be another holder's compaction under way.
-    const probe = await this._fileSystem.lock(lockFile);
-    let file: string;
+    // The lock is taken once and held until the box closes: nothing is
+    // touched while the box is open elsewhere (a compaction file beside its
+    // box file may then be another holder's compaction under way), and the
+    // files are opened once, under it, so no other holder can change them
+    // between the opening and the load.
+    const lock = await this._fileSystem.lock(lockFile);
+    let backend: StorageBackendVm | undefined;
     try {
-      file = await this.findQuarnFileAndCleanUp(name, home);
-    } finally {
-      await probe.release();
-    }
-    const backend = new StorageBackendVm(
-      file,
-      lockFile,
-      this._fileSystem,
-      this._log,
-    );
-    try {
+      const file = await this.findQuarnFileAndCleanUp(name, home);
+      backend = new StorageBackendVm(
+        file,
+        lockFile,
+        this._fileSystem,
+        this._log,
+        lock,
+      );
       await backend.open();
     } catch (error) {
-      // The caller never gets the backend, so nothing else would close it.
-      await backend.close().catch(() => undefined);
+      // The caller never gets the backend, so nothing else would close it
+      // or give its lock up.
+      await (backend?.close() ?? lock.release()).catch(() => undefined);
       throw error;
     }
     return backend;
@@ -76,24 +77,23 @@ export class BackendManager implements BackendManagerInterface {
    * The box file to use. A compaction file beside an existing box file is
    * the output of a compaction that did not finish: the box file is intact
    * and the leftover goes. A compaction file alone was complete and had only
-   * its rename left to do.
+   * its rename left to do. A missing box file is created by the backend,
+   * which opens it for writing, creating it when missing.
    */
   async findQuarnFileAndCleanUp(name: string, path: string): Promise<string> {
     const file = boxFilePath(path, name);
     const compactionFile = compactionPathOf(file);
+    // A compaction file is rare, so it is looked for first: without one the
+    // box file is what opening it for writing finds or creates.
+    if (!(await this._fileSystem.exists(compactionFile))) {
+      return file;
+    }
     if (await this._fileSystem.exists(file)) {
-      if (await this._fileSystem.exists(compactionFile)) {
-        await this._fileSystem.delete(compactionFile);
-      }
+      await this._fileSystem.delete(compactionFile);
       return file;
     }
-    if (await this._fileSystem.exists(compactionFile)) {
-      this._log(restoringCompactedFileMessage);
-      await this._fileSystem.rename(compactionFile, file);
-      return file;
-    }
-    const created = await this._fileSystem.openWrite(file);
-    await created.close();
+    this._log(restoringCompactedFileMessage);
+    await this._fileSystem.rename(compactionFile, file);
     return file;
   }
 }

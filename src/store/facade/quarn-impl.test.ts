@@ -84,8 +84,31 @@ describe('opening', () => {
     ]);
     expect(b).toBe(a);
     expect(c).toBe(a);
-    expect(home.faults.count('lock', 'shared.lock')).toBe(2); // the probe and the box's own
+    expect(home.faults.count('lock', 'shared.lock')).toBe(1);
     expect(home.faults.count('readAll', 'shared.quarn')).toBe(1);
+  });
+
+  it('locks once, opens the files once under the lock and learns the end from the load', async () => {
+    const first = await home.quarn.openBox<string>('box');
+    await first.add('kept');
+    await home.quarn.close();
+    home.faults.calls.length = 0;
+    const box = await home.another(home.faults).openBox<string>('box');
+    expect(
+      home.faults.calls.map(c => `${c.operation} ${path.basename(c.path)}`),
+    ).toEqual([
+      `exists ${path.basename(home.dir)}`,
+      'lock box.lock',
+      'exists box.quarnc',
+      'openWrite box.quarn',
+      'openRead box.quarn',
+      'readAll box.quarn',
+    ]);
+    await box.add('after');
+    await box.close();
+    const again = await home.another().openBox<string>('box');
+    expect([...again.values]).toEqual(['kept', 'after']);
+    await again.close();
   });
 
   it('fails before init and creates nothing', async () => {
@@ -118,19 +141,23 @@ describe('opening', () => {
     expect(fs.existsSync(`${nested}/box.quarn`)).toBe(true);
   });
 
-  it('leaves no handle of the box file open when opening it fails', async () => {
-    home.faults.inject({
-      operation: 'length',
-      path: 'b.quarn',
-      error: fileError('EIO', 'length'),
-    });
-    await expect(home.quarn.openBox('b')).rejects.toThrow('EIO');
-    const opened =
-      home.faults.count('openRead', 'b.quarn') +
-      home.faults.count('openWrite', 'b.quarn');
-    expect(home.faults.count('close', 'b.quarn')).toBe(opened);
-    expect(await home.quarn.openBox('b')).toBeDefined();
-  });
+  it.each([
+    ['the load', 'readAll', 2],
+    ['the second handle’s opening', 'openRead', 1],
+  ] as const)(
+    'leaves no handle of the box file open and frees the lock when %s fails',
+    async (_what, operation, opened) => {
+      home.faults.inject({
+        operation,
+        path: 'b.quarn',
+        error: fileError('EIO', operation),
+      });
+      await expect(home.quarn.openBox('b')).rejects.toThrow('EIO');
+      // The first attempt's handles, each closed again.
+      expect(home.faults.count('close', 'b.quarn')).toBe(opened);
+      expect(await home.quarn.openBox('b')).toBeDefined();
+    },
+  );
 
   it('takes its home from the app directory', async () => {
     const quarn = home.another();

@@ -148,10 +148,16 @@ export class QuarnImpl extends TypeRegistryImpl implements QuarnInterface {
         throw new QuarnError(missingHomeMessage);
       }
       const backend = await this._backendManager().open(n, this._homePath);
-      box = new BoxImpl<E>(this, n, backend, {
-        valueType: type,
-        compactionStrategy: options.compactionStrategy,
-      });
+      try {
+        box = new BoxImpl<E>(this, n, backend, {
+          valueType: type,
+          compactionStrategy: options.compactionStrategy,
+        });
+      } catch (error) {
+        // The backend holds the box's lock from its opening on.
+        await backend.close().catch(() => undefined);
+        throw error;
+      }
       await box.initialize();
       this._boxes.set(n, box as BoxBaseImpl<unknown>);
       signal.resolve();

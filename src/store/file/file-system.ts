@@ -33,7 +33,8 @@ export interface FileSystem {
    * Creates the lock file when missing and takes an exclusive lock on it without
    * waiting. Fails at once with a `FileLockError` when another holder, in this
    * or another process, has it. The lock must not outlive its holder: when the
-   * holding process dies, the lock is free again.
+   * holding process dies, the lock is free again. A host whose lock lives in
+   * memory, because one runtime holds all its boxes (Android), writes no file.
    */
   lock(path: string): Promise<FileLock>;
 

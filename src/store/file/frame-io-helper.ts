@@ -23,10 +23,26 @@ export class FrameIoHelper {
     keystore: FrameSink,
     registry: TypeRegistry,
   ): Promise<number> {
+    return (await this.loadFile(path, keystore, registry)).recoveryOffset;
+  }
+
+  /**
+   * As `framesFromFile`, and gives the length of the file read too, so that
+   * a caller holding the lock needs no second call to learn where it ends.
+   */
+  async loadFile(
+    path: string,
+    keystore: FrameSink,
+    registry: TypeRegistry,
+  ): Promise<{ length: number; recoveryOffset: number }> {
     const bytes = await this.readFile(path);
-    return FrameHelper.framesFromBytes(bytes, keystore, registry, (error, at) =>
-      undecodableFrame(error, path, at),
+    const recoveryOffset = FrameHelper.framesFromBytes(
+      bytes,
+      keystore,
+      registry,
+      (error, at) => undecodableFrame(error, path, at),
     );
+    return { length: bytes.length, recoveryOffset };
   }
 }
 

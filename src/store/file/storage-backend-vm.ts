@@ -51,13 +51,19 @@ export class StorageBackendVm implements StorageBackend {
   private _tailDirty = false;
   private _closed = false;
 
+  /**
+   * `lock`, when given, is the box's lock already taken on `lockFile`: the
+   * backend owns it from here on and gives it up on close.
+   */
   constructor(
     readonly file: string,
     readonly lockFile: string,
     private readonly _fileSystem: FileSystem,
     private readonly _log: LogLine = defaultLogLine,
+    lock?: FileLock,
   ) {
     this._frameLoader = new FrameIoHelper(_fileSystem);
+    this._lockRaf = lock;
   }
 
   get path(): string {
@@ -74,12 +80,15 @@ export class StorageBackendVm implements StorageBackend {
     return this._compactionScheduled;
   }
 
-  /** Opens the box file for reading and for writing, creating it when missing. */
+  /**
+   * Opens the box file for reading and for writing, creating it when
+   * missing. Where the end of the data lies is learnt when the file is
+   * loaded, under the lock.
+   */
   async open(): Promise<void> {
     this._checkNotClosed();
     await this._closeFiles();
     await this._openFiles();
-    this._writeOffset = await this._requireWriteRaf().length();
   }
 
   initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
@@ -87,19 +96,24 @@ export class StorageBackendVm implements StorageBackend {
       this._checkNotClosed();
       this._registry = registry;
       try {
-        this._lockRaf = await this._fileSystem.lock(this.lockFile);
-        // Until the lock was ours, the previous holder could still append to
-        // the file or replace it by compaction: open it again under the lock
-        // so that the handles and the end offset are those of the file loaded.
-        await this._closeFiles();
-        await this._openFiles();
+        if (this._lockRaf === undefined) {
+          this._lockRaf = await this._fileSystem.lock(this.lockFile);
+          // Until the lock was ours, the previous holder could still append
+          // to the file or replace it by compaction: open it again under the
+          // lock so that the handles are those of the file loaded.
+          await this._closeFiles();
+          await this._openFiles();
+        } else {
+          await this._ensureFiles();
+        }
         const writeRaf = this._requireWriteRaf();
-        this._writeOffset = await writeRaf.length();
-        const recoveryOffset = await this._frameLoader.framesFromFile(
+        // The file read whole under the lock: its length is the end offset.
+        const { length, recoveryOffset } = await this._frameLoader.loadFile(
           this.file,
           keystore,
           registry,
         );
+        this._writeOffset = length;
         if (recoveryOffset !== -1) {
           this._log(recoveringCorruptedBoxMessage);
           await writeRaf.truncate(recoveryOffset);
