@@ -66,8 +66,21 @@ run(hermesc, [
   bundle,
 ]);
 
+// What else of the app's own the APK carries: the bundle's assets (res/) and
+// the icon fonts that android/app/icon-fonts.gradle copies.
+const bytesOf = files =>
+  files.reduce((sum, file) => sum + statSync(file).size, 0);
+const assets = readdirSync(res, { recursive: true, withFileTypes: true })
+  .filter(entry => entry.isFile())
+  .map(entry => path.join(entry.parentPath, entry.name));
+const fontsDir = path.join(root, 'assets', 'icon-fonts');
+const iconFonts = readdirSync(fontsDir)
+  .filter(file => file.endsWith('.ttf'))
+  .map(file => path.join(fontsDir, file));
 console.log(
   `bundle ${statSync(bundle).size} bytes, Hermes bytecode ${
     statSync(hbc).size
-  } bytes`,
+  } bytes, bundle assets ${bytesOf(assets)} bytes (${
+    assets.length
+  } files), icon fonts ${bytesOf(iconFonts)} bytes (${iconFonts.length} files)`,
 );

@@ -1,10 +1,7 @@
 import React from 'react';
 import { createIconSet } from '@react-native-vector-icons/common';
-// The static set: the font comes from the library's native package (copied
-// into the app's assets by its Gradle build), not a second time as a bundled
-// asset.
-import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
 import {
+  filledGlyphs,
   outlinedGlyphs,
   roundedGlyphs,
   type FilledGlyph,
@@ -19,8 +16,13 @@ export type { Glyph, IconStyle } from './icon-glyphs';
 /**
  * The font of each style: Android finds `fontFileName` in the APK's
  * assets/fonts, the simulator registers `postScriptName` as a font face.
+ * The files are the cut-down fonts in assets/icon-fonts.
  */
 export const iconFonts = {
+  filled: {
+    postScriptName: 'MaterialIcons-Regular',
+    fontFileName: 'MaterialIcons.ttf',
+  },
   outlined: {
     postScriptName: 'MaterialSymbolsOutlined',
     fontFileName: 'MaterialSymbolsOutlined.ttf',
@@ -31,6 +33,7 @@ export const iconFonts = {
   },
 } as const;
 
+const FilledIcons = createIconSet(filledGlyphs, iconFonts.filled);
 const OutlinedIcons = createIconSet(outlinedGlyphs, iconFonts.outlined);
 const RoundedIcons = createIconSet(roundedGlyphs, iconFonts.rounded);
 
@@ -78,7 +81,7 @@ export function Icon(props: IconProps): React.JSX.Element {
       );
     default:
       return (
-        <MaterialIcons
+        <FilledIcons
           name={props.name}
           size={size}
           color={color}
