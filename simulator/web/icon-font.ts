@@ -4,7 +4,7 @@
 import filledFont from '../../assets/icon-fonts/MaterialIcons.ttf?url';
 import outlinedFont from '../../assets/icon-fonts/MaterialSymbolsOutlined.ttf?url';
 import roundedFont from '../../assets/icon-fonts/MaterialSymbolsRounded.ttf?url';
-import { iconFonts } from '../../src/screens/icon';
+import { iconFonts } from '../../src/screens/icon-fonts';
 
 const faces: ReadonlyArray<readonly [family: string, url: string]> = [
   [iconFonts.filled.postScriptName, filledFont],

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { readTrueTypeFont } from '../../test/fonts/true-type-font';
-import { iconFonts } from './icon';
+import { iconFonts } from './icon-fonts';
 import {
   glyphMaps,
   materialGlyph,

@@ -9,29 +9,11 @@ import {
   type OutlinedGlyph,
   type RoundedGlyph,
 } from './icon-glyphs';
+import { iconFonts } from './icon-fonts';
 
 export { materialGlyph, UnknownIconError } from './icon-glyphs';
 export type { Glyph, IconStyle } from './icon-glyphs';
-
-/**
- * The font of each style: Android finds `fontFileName` in the APK's
- * assets/fonts, the simulator registers `postScriptName` as a font face.
- * The files are the cut-down fonts in assets/icon-fonts.
- */
-export const iconFonts = {
-  filled: {
-    postScriptName: 'MaterialIcons-Regular',
-    fontFileName: 'MaterialIcons.ttf',
-  },
-  outlined: {
-    postScriptName: 'MaterialSymbolsOutlined',
-    fontFileName: 'MaterialSymbolsOutlined.ttf',
-  },
-  rounded: {
-    postScriptName: 'MaterialSymbolsRounded',
-    fontFileName: 'MaterialSymbolsRounded.ttf',
-  },
-} as const;
+export { iconFonts } from './icon-fonts';
 
 const FilledIcons = createIconSet(filledGlyphs, iconFonts.filled);
 const OutlinedIcons = createIconSet(outlinedGlyphs, iconFonts.outlined);
@@ -58,6 +40,16 @@ const decoration = { accessible: false, 'aria-hidden': true } as const;
 /** A decorative icon: the text beside it says what it means. */
 export function Icon(props: IconProps): React.JSX.Element {
   const { size, color, testID } = props;
+  // A box of the icon's size in every style: the Symbols fonts' line is 1.2
+  // of their size (the classic font's is 1), and a line of exactly the size
+  // puts each font's glyph square in the box.
+  const style = {
+    width: size,
+    height: size,
+    lineHeight: size,
+    textAlign: 'center',
+    includeFontPadding: false,
+  } as const;
   switch (props.iconStyle) {
     case 'outlined':
       return (
@@ -66,6 +58,7 @@ export function Icon(props: IconProps): React.JSX.Element {
           size={size}
           color={color}
           testID={testID}
+          style={style}
           {...decoration}
         />
       );
@@ -76,6 +69,7 @@ export function Icon(props: IconProps): React.JSX.Element {
           size={size}
           color={color}
           testID={testID}
+          style={style}
           {...decoration}
         />
       );
@@ -86,6 +80,7 @@ export function Icon(props: IconProps): React.JSX.Element {
           size={size}
           color={color}
           testID={testID}
+          style={style}
           {...decoration}
         />
       );

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { iconFonts } from '../../src/screens/icon';
+import { iconFonts } from '../../src/screens/icon-fonts';
 
 const root = join(__dirname, '..', '..');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
