@@ -4,7 +4,9 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import type { ImageURISource } from 'react-native';
 import { iconFonts } from '../../src/screens/icon-fonts';
+import { logoSource as androidLogo } from '../../src/screens/logo.android';
 
 const root = join(__dirname, '..', '..');
 const res = join(root, 'android', 'app', 'src', 'main', 'res');
@@ -55,6 +57,22 @@ describe('the launch theme', () => {
     const named = files.flatMap(file => drawablesNamed(readFileSync(file, 'utf8')));
     expect(named).toContain('launch_logo');
     expect(named.filter(name => !drawableExists(name))).toEqual([]);
+  });
+});
+
+describe('the logo on Android', () => {
+  it('is the launch drawable, looked up by name, and the picture of the app’s asset', () => {
+    const source = androidLogo as ImageURISource;
+    const name = source.uri ?? '';
+    expect(drawableExists(name)).toBe(true);
+    const drawable = readdirSync(res)
+      .filter(dir => dir.startsWith('drawable'))
+      .map(dir => join(res, dir, `${name}.png`))
+      .filter(existsSync);
+    expect(drawable).toHaveLength(1);
+    expect(readFileSync(drawable[0]!)).toEqual(
+      readFileSync(join(root, 'assets', 'offlinelogo.png')),
+    );
   });
 });
 
