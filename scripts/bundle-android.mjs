@@ -103,8 +103,8 @@ run(hermesc, [
 
 // What else of the app's own the APK carries: the bundle's assets (res/) and
 // the icon fonts that android/app/icon-fonts.gradle copies.
-const bytesOf = files =>
-  files.reduce((sum, file) => sum + statSync(file).size, 0);
+const bytesOf = paths =>
+  paths.reduce((sum, file) => sum + statSync(file).size, 0);
 const fontsDir = path.join(root, 'assets', 'icon-fonts');
 const iconFonts = readdirSync(fontsDir)
   .filter(file => file.endsWith('.ttf'))
