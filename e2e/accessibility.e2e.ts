@@ -29,6 +29,16 @@ async function height(locator: Locator): Promise<number> {
  * frame step) are left out; the frames themselves are checked.
  */
 async function expectNoViolations(sim: Simulator, state: string) {
+  // Checked once a dialog has faded in or out: half-way, texts have half
+  // their contrast. Endless ones (a spinner) are not waited for.
+  await sim.page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(a => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map(a => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page: sim.page })
     .include('.phone')
     .analyze();
