@@ -4,8 +4,8 @@
 Reads assets/icon-fonts/glyphs.json (for each shipped font: its source font
 in node_modules and the Material names with their code points) and writes
 the subsets beside it. The outputs are committed, so the build needs no
-Python; run this again after changing the list (needs fontTools: Debian's
-`fonttools`, or `pip install fonttools`):
+Python; run this again after changing the list (needs Debian's `fonttools`
+package):
 
     /usr/bin/python3 scripts/subset-icon-fonts.py
 
