@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { iconFonts } from '../src/screens/icon-fonts';
 import { expect, test } from './fixtures';
 
 test.describe('icons', () => {
@@ -19,11 +22,71 @@ test.describe('icons', () => {
     ).toContain('MaterialSymbolsRounded');
     const loaded = await sim.page.evaluate(() =>
       ['MaterialSymbolsOutlined', 'MaterialSymbolsRounded'].map(f =>
-        document.fonts.check(`24px '${f}'`, '\ue4fc'),
+        document.fonts.check(`24px '${f}'`, '\uef3e'),
       ),
     );
     expect(loaded).toEqual([true, true]);
     await sim.screenshot('menu-icons');
+  });
+
+  test('the simulator loads the cut-down fonts the Android build ships', async ({
+    sim,
+  }) => {
+    await sim.open();
+    // Each registered face's file, fetched back from the page.
+    const faces = await sim.page.evaluate(async () => {
+      const rules = [...document.styleSheets].flatMap(sheet =>
+        [...sheet.cssRules].filter(
+          (rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule,
+        ),
+      );
+      return Promise.all(
+        rules.map(async rule => {
+          const url = /url\("?([^")]+)"?\)/.exec(
+            rule.style.getPropertyValue('src'),
+          )![1]!;
+          const bytes = await (await fetch(url)).arrayBuffer();
+          return [
+            rule.style.getPropertyValue('font-family').replace(/['"]/g, ''),
+            [...new Uint8Array(bytes)],
+          ] as const;
+        }),
+      );
+    });
+    const shipped = Object.values(iconFonts).map(
+      font =>
+        [
+          font.postScriptName,
+          [
+            ...readFileSync(
+              path.join(
+                __dirname,
+                '..',
+                'assets',
+                'icon-fonts',
+                font.fontFileName,
+              ),
+            ),
+          ],
+        ] as const,
+    );
+    expect(faces).toEqual(shipped);
+  });
+
+  test('every menu icon sits in a box of its size, 24 by 24', async ({
+    sim,
+  }) => {
+    await sim.open();
+    const boxes = await sim.page
+      .locator('[data-testid^="nav-icon-"]')
+      .evaluateAll(icons =>
+        icons.map(icon => {
+          const box = icon.getBoundingClientRect();
+          return [icon.dataset.testid, box.width, box.height];
+        }),
+      );
+    expect(boxes).toHaveLength(10);
+    expect(boxes).toEqual(boxes.map(([id]) => [id, 24, 24]));
   });
 
   test('the chevron over the menu hides once the menu is scrolled to its end', async ({

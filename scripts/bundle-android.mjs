@@ -1,6 +1,13 @@
 // The Android release bundle, then its Hermes bytecode: what the APK would ship.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { metroBundleArgs, root } from './metro-bundle.mjs';
@@ -31,13 +38,41 @@ run(
   metroBundleArgs('index.js', bundle, '--assets-dest', res, '--reset-cache'),
 );
 
-// The icon font ships once, from the icon library's native package; a font
+// The icon fonts ship once, copied into the APK's assets by Gradle; a font
 // among the bundle's assets would be packed a second time as a raw resource.
-const fonts = readdirSync(res, { recursive: true }).filter(file =>
-  String(file).endsWith('.ttf'),
-);
+// Likewise a bundle asset with the bytes of one of the app's own resources
+// (the logo is the launch drawable, read by name on Android).
+const files = dir =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter(entry => entry.isFile())
+    .map(entry => path.join(entry.parentPath, entry.name));
+const assets = files(res);
+const fonts = assets.filter(file => file.endsWith('.ttf'));
 if (fonts.length > 0) {
   console.error(`fonts packed as bundle assets: ${fonts.join(', ')}`);
+  process.exit(1);
+}
+const digest = file =>
+  createHash('sha256').update(readFileSync(file)).digest('hex');
+const appResources = new Map(
+  files(path.join(root, 'android', 'app', 'src', 'main', 'res')).map(file => [
+    digest(file),
+    file,
+  ]),
+);
+const twice = assets.filter(file => appResources.has(digest(file)));
+if (twice.length > 0) {
+  console.error(
+    `bundle assets that are also app resources: ${twice
+      .map(
+        file =>
+          `${path.relative(res, file)} = ${path.relative(
+            root,
+            appResources.get(digest(file)),
+          )}`,
+      )
+      .join(', ')}`,
+  );
   process.exit(1);
 }
 
@@ -66,8 +101,18 @@ run(hermesc, [
   bundle,
 ]);
 
+// What else of the app's own the APK carries: the bundle's assets (res/) and
+// the icon fonts that android/app/icon-fonts.gradle copies.
+const bytesOf = paths =>
+  paths.reduce((sum, file) => sum + statSync(file).size, 0);
+const fontsDir = path.join(root, 'assets', 'icon-fonts');
+const iconFonts = readdirSync(fontsDir)
+  .filter(file => file.endsWith('.ttf'))
+  .map(file => path.join(fontsDir, file));
 console.log(
   `bundle ${statSync(bundle).size} bytes, Hermes bytecode ${
     statSync(hbc).size
-  } bytes`,
+  } bytes, bundle assets ${bytesOf(assets)} bytes (${
+    assets.length
+  } files), icon fonts ${bytesOf(iconFonts)} bytes (${iconFonts.length} files)`,
 );

@@ -150,7 +150,23 @@ function write(file: string, shape: Shape, size: number): void {
 const root = path.resolve(__dirname, '..');
 
 // Drawn at 100 x 100 on the offline screen; 3x covers the densest screens.
+// The Android app reads the same picture as its launch drawable, which the
+// offline screen and the inbox show too.
 write(path.join(root, 'assets', 'offlinelogo.png'), mark, 300);
+write(
+  path.join(
+    root,
+    'android',
+    'app',
+    'src',
+    'main',
+    'res',
+    'drawable-nodpi',
+    'launch_logo.png',
+  ),
+  mark,
+  300,
+);
 
 const launcherSizes: Record<string, number> = {
   mdpi: 48,

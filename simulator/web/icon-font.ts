@@ -1,14 +1,13 @@
 // react-native-web draws icons as text in the icon set's font, which the
-// browser only knows once it is registered as a font face: the classic
-// filled font and the outlined and rounded ones, under the names the icon
-// sets ask for.
-import materialIconsFont from '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf?url';
-import outlinedFont from '@expo-google-fonts/material-symbols-outlined/400Regular/MaterialSymbolsOutlined_400Regular.ttf?url';
-import roundedFont from '@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf?url';
-import { iconFonts } from '../../src/screens/icon';
+// browser only knows once it is registered as a font face: the same cut-down
+// fonts the Android build ships, under the names the icon sets ask for.
+import filledFont from '../../assets/icon-fonts/MaterialIcons.ttf?url';
+import outlinedFont from '../../assets/icon-fonts/MaterialSymbolsOutlined.ttf?url';
+import roundedFont from '../../assets/icon-fonts/MaterialSymbolsRounded.ttf?url';
+import { iconFonts } from '../../src/screens/icon-fonts';
 
 const faces: ReadonlyArray<readonly [family: string, url: string]> = [
-  ['MaterialIcons-Regular', materialIconsFont],
+  [iconFonts.filled.postScriptName, filledFont],
   [iconFonts.outlined.postScriptName, outlinedFont],
   [iconFonts.rounded.postScriptName, roundedFont],
 ];

@@ -32,17 +32,40 @@ export class AppNotificationAdapter implements TypeAdapter<AppNotification> {
 
   read(reader: BinaryReader): AppNotification {
     const count = reader.readByte();
-    const fields = new Map<number, unknown>();
+    // One slot per known field; a later occurrence of an index replaces the
+    // earlier value, and unknown indices are read and dropped.
+    let id: unknown = absent;
+    let title: unknown = absent;
+    let body: unknown = absent;
+    let createdAt: unknown = absent;
+    let data: unknown = absent;
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
-      fields.set(index, reader.read());
+      const value = reader.read();
+      switch (index) {
+        case appNotificationField.id:
+          id = value;
+          break;
+        case appNotificationField.title:
+          title = value;
+          break;
+        case appNotificationField.body:
+          body = value;
+          break;
+        case appNotificationField.created_at:
+          createdAt = value;
+          break;
+        case appNotificationField.data:
+          data = value;
+          break;
+      }
     }
     return new AppNotification({
-      id: requireText(fields, appNotificationField.id, 'id'),
-      title: requireText(fields, appNotificationField.title, 'title'),
-      body: requireText(fields, appNotificationField.body, 'body'),
-      created_at: requireDateTime(fields),
-      data: optionalData(fields),
+      id: requireText(id, appNotificationField.id, 'id'),
+      title: requireText(title, appNotificationField.title, 'title'),
+      body: requireText(body, appNotificationField.body, 'body'),
+      created_at: requireDateTime(createdAt),
+      data: optionalData(data),
     });
   }
 
@@ -75,43 +98,37 @@ export class AppNotificationAdapter implements TypeAdapter<AppNotification> {
   }
 }
 
-function requireText(
-  fields: ReadonlyMap<number, unknown>,
-  index: number,
-  name: string,
-): string {
-  const value = fields.get(index);
+/** A field that the record did not hold. */
+const absent: unique symbol = Symbol('absent');
+
+function requireText(value: unknown, index: number, name: string): string {
   if (typeof value !== 'string') {
-    throw fieldTypeError(index, name, 'a text', value, fields.has(index));
+    throw fieldTypeError(index, name, 'a text', value);
   }
   return value;
 }
 
-function requireDateTime(fields: ReadonlyMap<number, unknown>): DateTime {
-  const index = appNotificationField.created_at;
-  const value = fields.get(index);
+function requireDateTime(value: unknown): DateTime {
   if (!(value instanceof DateTime)) {
     throw fieldTypeError(
-      index,
+      appNotificationField.created_at,
       'created_at',
       'a date-time',
       value,
-      fields.has(index),
     );
   }
   return value;
 }
 
 function optionalData(
-  fields: ReadonlyMap<number, unknown>,
+  value: unknown,
 ): ReadonlyMap<string, unknown> | undefined {
   const index = appNotificationField.data;
-  const value = fields.get(index);
-  if (value === undefined || value === null) {
+  if (value === absent || value === undefined || value === null) {
     return undefined;
   }
   if (!(value instanceof Map)) {
-    throw fieldTypeError(index, 'data', 'a map', value, true);
+    throw fieldTypeError(index, 'data', 'a map', value);
   }
   for (const key of value.keys()) {
     if (typeof key !== 'string') {
@@ -130,9 +147,9 @@ function fieldTypeError(
   name: string,
   kind: string,
   value: unknown,
-  present: boolean,
 ): TypeError {
-  const found = present ? `a value of type ${typeNameOf(value)}` : 'nothing';
+  const found =
+    value === absent ? 'nothing' : `a value of type ${typeNameOf(value)}`;
   return new TypeError(
     `AppNotification field ${index} (${name}) must be ${kind}, found ${found}.`,
   );

@@ -1,77 +1,127 @@
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { readTrueTypeFont } from '../../test/fonts/true-type-font';
+import { iconFonts } from './icon-fonts';
 import {
+  glyphMaps,
   materialGlyph,
-  outlinedGlyphs,
-  roundedGlyphs,
   UnknownIconError,
+  type IconStyle,
 } from './icon-glyphs';
 import { tabTable } from './web-shell/tab-table';
 
-/** The code points a TrueType font maps, from its cmap table (formats 4 and 12). */
-function mappedCodePoints(path: string): Set<number> {
-  const font = readFileSync(path);
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const record = 12 + 16 * i;
-    if (font.toString('latin1', record, record + 4) === 'cmap') {
-      cmap = font.readUInt32BE(record + 8);
+const root = join(__dirname, '..', '..');
+const fontsDir = join(root, 'assets', 'icon-fonts');
+const styles: readonly IconStyle[] = ['filled', 'outlined', 'rounded'];
+
+/** The Material name of a glyph: "person-add-alt-1" is "person_add_alt_1". */
+const materialName = (name: string) => name.replace(/-/g, '_');
+
+const shippedFont = (style: IconStyle) =>
+  readTrueTypeFont(readFileSync(join(fontsDir, iconFonts[style].fontFileName)));
+
+/**
+ * The glyphs the screens draw: the menu's and each `<Icon …/>` of the source
+ * outside the icon module itself, which passes names through.
+ */
+function drawnGlyphs(): string[] {
+  const drawn = tabTable.map(tab => {
+    const glyph = materialGlyph(tab.icon, tab.iconStyle);
+    return `${glyph.style} ${glyph.name}`;
+  });
+  const sources = readdirSync(join(root, 'src'), { recursive: true })
+    .map(String)
+    .filter(
+      file =>
+        file.endsWith('.tsx') &&
+        !file.endsWith('.test.tsx') &&
+        file !== join('screens', 'icon.tsx'),
+    );
+  for (const file of sources) {
+    const text = readFileSync(join(root, 'src', file), 'utf8');
+    for (const [element] of text.matchAll(/<Icon\b[^>]*>/g)) {
+      const name = /\bname="([^"]+)"/.exec(element)?.[1];
+      if (name === undefined) {
+        throw new Error(`${file}: an icon whose name is not written out`);
+      }
+      const style = /\biconStyle="([^"]+)"/.exec(element)?.[1] ?? 'filled';
+      drawn.push(`${style} ${name}`);
     }
   }
-  if (cmap < 0) {
-    throw new Error(`${path} has no cmap table`);
-  }
-  const codePoints = new Set<number>();
-  const subtables = font.readUInt16BE(cmap + 2);
-  for (let i = 0; i < subtables; i++) {
-    const at = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
-    const format = font.readUInt16BE(at);
-    if (format === 4) {
-      const segments = font.readUInt16BE(at + 6) / 2;
-      for (let s = 0; s < segments; s++) {
-        const end = font.readUInt16BE(at + 14 + 2 * s);
-        const start = font.readUInt16BE(at + 16 + 2 * segments + 2 * s);
-        for (let c = start; c <= end; c++) codePoints.add(c);
-      }
-    } else if (format === 12) {
-      const groups = font.readUInt32BE(at + 12);
-      for (let g = 0; g < groups; g++) {
-        const start = font.readUInt32BE(at + 16 + 12 * g);
-        const end = font.readUInt32BE(at + 20 + 12 * g);
-        for (let c = start; c <= end; c++) codePoints.add(c);
-      }
-    }
-  }
-  return codePoints;
+  return [...new Set(drawn)].sort();
 }
 
-// Resolved through the package's manifest: the test set-up maps font files
-// to a stub.
-const fontOf = (style: 'outlined' | 'rounded') =>
-  join(
-    dirname(
-      require.resolve(
-        `@expo-google-fonts/material-symbols-${style}/package.json`,
-      ),
-    ),
-    '400Regular',
-    `MaterialSymbols${
-      style === 'outlined' ? 'Outlined' : 'Rounded'
-    }_400Regular.ttf`,
+describe('the icon fonts the app ships', () => {
+  it.each(styles)(
+    'the %s font names each mapped glyph as the map does',
+    style => {
+      const font = shippedFont(style);
+      const drawnAs = Object.entries(glyphMaps[style]).map(
+        ([name, codePoint]) => {
+          const glyph = font.cmap.get(codePoint);
+          return [
+            name,
+            glyph === undefined ? 'nothing' : font.glyphNames[glyph],
+          ];
+        },
+      );
+      expect(drawnAs).toEqual(
+        Object.keys(glyphMaps[style]).map(name => [name, materialName(name)]),
+      );
+    },
   );
 
-describe('icon glyphs', () => {
-  it.each([
-    ['outlined', outlinedGlyphs],
-    ['rounded', roundedGlyphs],
-  ] as const)('the %s font draws every glyph the app names', (style, map) => {
-    const mapped = mappedCodePoints(fontOf(style));
-    for (const [name, codePoint] of Object.entries(map)) {
-      expect([name, mapped.has(codePoint)]).toEqual([name, true]);
-    }
+  it.each(styles)(
+    'the %s font holds no glyph that the map does not name',
+    style => {
+      const font = shippedFont(style);
+      const names = Object.keys(glyphMaps[style]).map(materialName).sort();
+      expect(font.glyphNames.filter(name => name !== '.notdef').sort()).toEqual(
+        names,
+      );
+      expect(font.glyphCount).toBe(names.length + 1);
+      expect([...font.cmap.keys()].sort()).toEqual(
+        Object.values(glyphMaps[style]).sort(),
+      );
+    },
+  );
+
+  it('the maps name exactly the glyphs the screens draw', () => {
+    const mapped = styles.flatMap(style =>
+      Object.keys(glyphMaps[style]).map(name => `${style} ${name}`),
+    );
+    expect(drawnGlyphs()).toEqual(mapped.sort());
   });
 
+  it('the list the fonts are cut from is the maps, and only these fonts are shipped', () => {
+    const list = JSON.parse(
+      readFileSync(join(fontsDir, 'glyphs.json'), 'utf8'),
+    ) as Record<string, { glyphs: Record<string, string> }>;
+    const fromMaps = Object.fromEntries(
+      styles.map(style => [
+        iconFonts[style].fontFileName,
+        Object.fromEntries(
+          Object.entries(glyphMaps[style]).map(([name, codePoint]) => [
+            materialName(name),
+            codePoint.toString(16),
+          ]),
+        ),
+      ]),
+    );
+    expect(
+      Object.fromEntries(
+        Object.entries(list).map(([file, entry]) => [file, entry.glyphs]),
+      ),
+    ).toEqual(fromMaps);
+    expect(
+      readdirSync(fontsDir)
+        .filter(file => file.endsWith('.ttf'))
+        .sort(),
+    ).toEqual(Object.keys(fromMaps).sort());
+  });
+});
+
+describe('icon glyphs', () => {
   it('resolves Material names in each style and refuses unknown ones', () => {
     expect(materialGlyph('person_add_alt_1')).toEqual({
       style: 'filled',

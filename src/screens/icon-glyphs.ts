@@ -1,5 +1,3 @@
-import filledGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
-
 /**
  * The styles of the Material Design icon set the app draws: filled (the
  * classic font), outlined and rounded (fonts of the Material Symbols family,
@@ -7,9 +5,27 @@ import filledGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/Ma
  */
 export type IconStyle = 'filled' | 'outlined' | 'rounded';
 
-/** The outlined and rounded glyphs the app draws; their code points are the classic font's. */
+// Only the glyphs the app draws: the shipped fonts are cut down to exactly
+// these (assets/icon-fonts/glyphs.json lists the same names and code points
+// for the script that cuts them), so a glyph added here must be added there.
+
+export const filledGlyphs = {
+  'account-balance-wallet': 0xe850,
+  apps: 0xe5c3,
+  'dashboard-customize': 0xe99b,
+  'delete-sweep': 0xe16c,
+  login: 0xea77,
+  'notifications-active': 0xe7f7,
+  'notifications-off': 0xe7f6,
+  'person-add-alt-1': 0xef65,
+  'privacy-tip': 0xf0dc,
+  share: 0xe80d,
+  'show-chart': 0xe6e1,
+  'system-update': 0xe62a,
+} as const;
+
 export const outlinedGlyphs = {
-  analytics: 0xe4fc,
+  analytics: 0xef3e,
   'notifications-off': 0xe7f6,
 } as const;
 
@@ -32,7 +48,9 @@ export class UnknownIconError extends Error {
   override readonly name: string = 'UnknownIconError';
 }
 
-const glyphMaps: Readonly<Record<IconStyle, object>> = {
+export const glyphMaps: Readonly<
+  Record<IconStyle, Readonly<Record<string, number>>>
+> = {
   filled: filledGlyphs,
   outlined: outlinedGlyphs,
   rounded: roundedGlyphs,

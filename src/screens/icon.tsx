@@ -1,10 +1,7 @@
 import React from 'react';
 import { createIconSet } from '@react-native-vector-icons/common';
-// The static set: the font comes from the library's native package (copied
-// into the app's assets by its Gradle build), not a second time as a bundled
-// asset.
-import { MaterialIcons } from '@react-native-vector-icons/material-icons/static';
 import {
+  filledGlyphs,
   outlinedGlyphs,
   roundedGlyphs,
   type FilledGlyph,
@@ -12,25 +9,13 @@ import {
   type OutlinedGlyph,
   type RoundedGlyph,
 } from './icon-glyphs';
+import { iconFonts } from './icon-fonts';
 
 export { materialGlyph, UnknownIconError } from './icon-glyphs';
 export type { Glyph, IconStyle } from './icon-glyphs';
+export { iconFonts } from './icon-fonts';
 
-/**
- * The font of each style: Android finds `fontFileName` in the APK's
- * assets/fonts, the simulator registers `postScriptName` as a font face.
- */
-export const iconFonts = {
-  outlined: {
-    postScriptName: 'MaterialSymbolsOutlined',
-    fontFileName: 'MaterialSymbolsOutlined.ttf',
-  },
-  rounded: {
-    postScriptName: 'MaterialSymbolsRounded',
-    fontFileName: 'MaterialSymbolsRounded.ttf',
-  },
-} as const;
-
+const FilledIcons = createIconSet(filledGlyphs, iconFonts.filled);
 const OutlinedIcons = createIconSet(outlinedGlyphs, iconFonts.outlined);
 const RoundedIcons = createIconSet(roundedGlyphs, iconFonts.rounded);
 
@@ -55,6 +40,16 @@ const decoration = { accessible: false, 'aria-hidden': true } as const;
 /** A decorative icon: the text beside it says what it means. */
 export function Icon(props: IconProps): React.JSX.Element {
   const { size, color, testID } = props;
+  // A box of the icon's size in every style: the Symbols fonts' line is 1.2
+  // of their size (the classic font's is 1), and a line of exactly the size
+  // puts each font's glyph square in the box.
+  const style = {
+    width: size,
+    height: size,
+    lineHeight: size,
+    textAlign: 'center',
+    includeFontPadding: false,
+  } as const;
   switch (props.iconStyle) {
     case 'outlined':
       return (
@@ -63,6 +58,7 @@ export function Icon(props: IconProps): React.JSX.Element {
           size={size}
           color={color}
           testID={testID}
+          style={style}
           {...decoration}
         />
       );
@@ -73,16 +69,18 @@ export function Icon(props: IconProps): React.JSX.Element {
           size={size}
           color={color}
           testID={testID}
+          style={style}
           {...decoration}
         />
       );
     default:
       return (
-        <MaterialIcons
+        <FilledIcons
           name={props.name}
           size={size}
           color={color}
           testID={testID}
+          style={style}
           {...decoration}
         />
       );

@@ -219,6 +219,28 @@ describe('failures', () => {
     );
   });
 
+  test.each([
+    ['a text', '04 01 00 00 00 61', 'a'],
+    ['an integer', '01 00 00 00 00 00 00 f0 3f', 1],
+    ['a map', '0b 00 00 00 00', new Map()],
+  ])(
+    '%s inside 511 lists reads back; inside 512 it is too deep',
+    (_name, leaf, value) => {
+      const nested = (depth: number) =>
+        reader('0a 01 00 00 00 '.repeat(depth) + leaf);
+      let expected: unknown = value;
+      for (let i = 0; i < 511; i++) {
+        expected = [expected];
+      }
+      const deepest = nested(511);
+      expect(deepest.read()).toEqual(expected);
+      expect(deepest.availableBytes).toBe(0);
+      expect(() => nested(512).read()).toThrow(
+        new QuarnError('Cannot read values nested more than 512 levels deep.'),
+      );
+    },
+  );
+
   test('adapter-given byte counts must be whole and not negative', () => {
     const r = reader('61 62 63');
     expect(() => r.readString(-1)).toThrow(RangeError);

@@ -107,27 +107,11 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   readString(byteCount?: number): string {
-    const count = byteCount ?? this.readUint32();
-    checkByteCount(count);
-    this._requireBytes(count);
-    const start = this._offset;
-    const end = start + count;
-    const buffer = this._buffer;
-    let text: string | undefined;
-    if (count <= shortText) {
-      let i = start;
-      while (i < end && buffer[i] < 0x80) {
-        i++;
-      }
-      if (i === end) {
-        text = ascii(buffer, start, end);
-      }
+    if (byteCount === undefined) {
+      return this._readText(this.readUint32());
     }
-    if (text === undefined) {
-      text = decoder.decode(buffer, start, end);
-    }
-    this._offset = end;
-    return text;
+    checkByteCount(byteCount);
+    return this._readText(byteCount);
   }
 
   readByteList(): Uint8Array {
@@ -176,7 +160,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._requireBytes(4 * count);
     const list = new Array<string>(count);
     for (let i = 0; i < count; i++) {
-      list[i] = this.readString();
+      list[i] = this._readText(this.readUint32());
     }
     return tagList(list, 'string');
   }
@@ -233,7 +217,7 @@ export class BinaryReaderImpl implements BinaryReader {
       return this.readUint32();
     }
     if (kind === keyId.string) {
-      return this.readString(this.readByte());
+      return this._readText(this.readByte());
     }
     throw new QuarnError('Unsupported key type. Frame might be corrupted.');
   }
@@ -244,9 +228,28 @@ export class BinaryReaderImpl implements BinaryReader {
         `Cannot read values nested more than ${maxDepth} levels deep.`,
       );
     }
+    this._requireBytes(1);
+    const typeId = this._buffer[this._offset++];
+    // The values that hold no others are read at once; the rest count one
+    // level deeper while their contents are read.
+    switch (typeId) {
+      case valueId.nullValue:
+        return null;
+      case valueId.int:
+        return this.readInt();
+      case valueId.double: {
+        const value = this.readDouble();
+        // An integral double would be taken for an integer when written again.
+        return isInt(value) ? new Double(value) : value;
+      }
+      case valueId.bool:
+        return this.readBool();
+      case valueId.string:
+        return this._readText(this.readUint32());
+    }
     this._depth++;
     try {
-      return this._readValue(this.readByte());
+      return this._readValue(typeId);
     } finally {
       this._depth--;
     }
@@ -314,19 +317,6 @@ export class BinaryReaderImpl implements BinaryReader {
 
   private _readValue(typeId: number): unknown {
     switch (typeId) {
-      case valueId.nullValue:
-        return null;
-      case valueId.int:
-        return this.readInt();
-      case valueId.double: {
-        const value = this.readDouble();
-        // An integral double would be taken for an integer when written again.
-        return isInt(value) ? new Double(value) : value;
-      }
-      case valueId.bool:
-        return this.readBool();
-      case valueId.string:
-        return this.readString();
       case valueId.byteList:
         return this.readByteList();
       case valueId.intList:
@@ -351,6 +341,29 @@ export class BinaryReaderImpl implements BinaryReader {
       );
     }
     return resolved.adapter.read(this);
+  }
+
+  /** The next `count` bytes (a whole number) as strict UTF-8. */
+  private _readText(count: number): string {
+    this._requireBytes(count);
+    const start = this._offset;
+    const end = start + count;
+    const buffer = this._buffer;
+    let text: string | undefined;
+    if (count <= shortText) {
+      let i = start;
+      while (i < end && buffer[i] < 0x80) {
+        i++;
+      }
+      if (i === end) {
+        text = ascii(buffer, start, end);
+      }
+    }
+    if (text === undefined) {
+      text = decoder.decode(buffer, start, end);
+    }
+    this._offset = end;
+    return text;
   }
 
   private _uint32At(at: number): number {
