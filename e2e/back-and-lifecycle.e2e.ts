@@ -85,6 +85,35 @@ test.describe('back and exit', () => {
     await expect(dialog).toBeVisible();
   });
 
+  test("the tab's menu item tapped on a page of another origin: back walks the tab's own entries, passing over that page", async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.tapLink('Beranda', 'Berita');
+    await sim.expectPage('Beranda', 'Berita');
+    await sim.tapLink('Beranda', 'Berita di situs lain');
+    await expect
+      .poll(async () => {
+        const frame = await sim.frameElement('Beranda').elementHandle();
+        return (await frame?.contentFrame())?.url() ?? '';
+      })
+      .toMatch(/^http:\/\/localhost:\d+\/site\/berita$/);
+    const home = sim.requestCount('/site/indexandroidapp');
+    await sim.tab('Beranda').click();
+    await sim.expectPage('Beranda', 'Beranda');
+    expect(sim.requestCount('/site/indexandroidapp')).toBe(home + 1);
+    const dialog = sim.page.getByRole('heading', { name: 'Keluar' });
+
+    await sim.pressBack();
+    await sim.expectPage('Beranda', 'Berita');
+    await expect(dialog).toBeHidden();
+    await sim.pressBack();
+    await sim.expectPage('Beranda', 'Beranda');
+    await expect(dialog).toBeHidden();
+    await sim.pressBack();
+    await expect(dialog).toBeVisible();
+  });
+
   test('back on the inbox, and back while offline, ask before leaving at once', async ({
     sim,
   }) => {
