@@ -1,6 +1,23 @@
 import { expect, test } from './fixtures';
 import { serveDocument, type Simulator, type TabLabel } from './simulator';
 
+/** Home, then "Berita", then its link to the same page on another origin. */
+async function openOtherSiteFromBerita(sim: Simulator): Promise<void> {
+  await sim.open();
+  await sim.expectPage('Beranda', 'Beranda');
+  await sim.tapLink('Beranda', 'Berita');
+  await sim.expectPage('Beranda', 'Berita');
+  await sim.tapLink('Beranda', 'Berita di situs lain');
+  const foreign = sim.frame('Beranda').getByRole('heading', { name: 'Berita' });
+  await expect(foreign).toBeVisible();
+  // Read through the browser's own view of the frame: the app cannot.
+  const shownUrl = async () => {
+    const frame = await sim.frameElement('Beranda').elementHandle();
+    return (await frame?.contentFrame())?.url() ?? '';
+  };
+  await expect.poll(shownUrl).toMatch(/^http:\/\/localhost:\d+\/site\/berita$/);
+}
+
 test.describe('back and exit', () => {
   test("back goes back in the tab's own history, then asks before leaving", async ({
     sim,
@@ -49,23 +66,7 @@ test.describe('back and exit', () => {
   test('back from a page of another origin goes back in the tab, and back keeps working after', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    await sim.tapLink('Beranda', 'Berita');
-    await sim.expectPage('Beranda', 'Berita');
-    await sim.tapLink('Beranda', 'Berita di situs lain');
-    const foreign = sim
-      .frame('Beranda')
-      .getByRole('heading', { name: 'Berita' });
-    await expect(foreign).toBeVisible();
-    // Read through the browser's own view of the frame: the app cannot.
-    const shownUrl = async () => {
-      const frame = await sim.frameElement('Beranda').elementHandle();
-      return (await frame?.contentFrame())?.url() ?? '';
-    };
-    await expect
-      .poll(shownUrl)
-      .toMatch(/^http:\/\/localhost:\d+\/site\/berita$/);
+    await openOtherSiteFromBerita(sim);
     const dialog = sim.page.getByRole('heading', { name: 'Keluar' });
 
     await sim.pressBack();
@@ -88,16 +89,7 @@ test.describe('back and exit', () => {
   test("the tab's menu item tapped on a page of another origin: back walks the tab's own entries, passing over that page", async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.tapLink('Beranda', 'Berita');
-    await sim.expectPage('Beranda', 'Berita');
-    await sim.tapLink('Beranda', 'Berita di situs lain');
-    await expect
-      .poll(async () => {
-        const frame = await sim.frameElement('Beranda').elementHandle();
-        return (await frame?.contentFrame())?.url() ?? '';
-      })
-      .toMatch(/^http:\/\/localhost:\d+\/site\/berita$/);
+    await openOtherSiteFromBerita(sim);
     const home = sim.requestCount('/site/indexandroidapp');
     await sim.tab('Beranda').click();
     await sim.expectPage('Beranda', 'Beranda');
