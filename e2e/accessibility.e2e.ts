@@ -10,6 +10,8 @@ function focused(page: Page) {
     return {
       text: active?.textContent ?? '',
       inDialog: active?.closest('[role="dialog"]') !== null,
+      inPanel: active?.closest('#control-panel') !== null,
+      inApp: active?.closest('#app-root') !== null,
       tag: active?.tagName ?? '',
     };
   });
@@ -72,7 +74,7 @@ const dialogs = [
 
 test.describe('dialogs for the keyboard and screen readers', () => {
   for (const { title, first, open } of dialogs) {
-    test(`"${title}" is named by its title, and focus starts on "${first}" and stays inside`, async ({
+    test(`"${title}" is named by its title, focus starts on "${first}", and Tab never reaches the app behind it`, async ({
       sim,
     }) => {
       await sim.open();
@@ -80,20 +82,33 @@ test.describe('dialogs for the keyboard and screen readers', () => {
       const dialog = sim.page.getByRole('dialog', { name: title });
       await expect(dialog).toBeVisible();
       await expect.poll(async () => (await focused(sim.page)).text).toBe(first);
-      // Tab walks the buttons only: the scrim is no stop.
-      const stops: string[] = [];
-      for (let i = 0; i < 4; i++) {
-        await sim.page.keyboard.press('Tab');
-        const now = await focused(sim.page);
-        expect(now.inDialog).toBe(true);
-        stops.push(now.text);
-      }
-      expect(new Set(stops).size).toBe(2);
-      expect(stops.every(s => s !== '')).toBe(true);
+      // Tab walks the buttons only (the scrim is no stop), then leaves the
+      // phone for the control panel; Shift+Tab comes back the same way.
+      await sim.page.keyboard.press('Tab');
+      const second = await focused(sim.page);
+      expect(second).toMatchObject({ inDialog: true });
+      expect(['', first]).not.toContain(second.text);
+      await sim.page.keyboard.press('Tab');
+      expect(await focused(sim.page)).toMatchObject({ inPanel: true });
+      await sim.page.keyboard.press('Shift+Tab');
+      expect(await focused(sim.page)).toMatchObject({
+        text: second.text,
+        inDialog: true,
+      });
+      await sim.page.keyboard.press('Shift+Tab');
+      expect(await focused(sim.page)).toMatchObject({
+        text: first,
+        inDialog: true,
+      });
+      await sim.page.keyboard.press('Shift+Tab');
+      expect(await focused(sim.page)).toMatchObject({
+        inApp: false,
+        inDialog: false,
+      });
     });
   }
 
-  test('the update prompt keeps the keyboard: focus goes to its button and stays', async ({
+  test('the update prompt holds the focus against the app, not against the control panel', async ({
     sim,
     service,
   }) => {
@@ -109,15 +124,32 @@ test.describe('dialogs for the keyboard and screen readers', () => {
     // It used to be dropped a moment after opening.
     await sim.page.waitForTimeout(300);
     expect((await focused(sim.page)).text).toBe('UPDATE SEKARANG');
-    for (let i = 0; i < 3; i++) {
-      await sim.page.keyboard.press('Tab');
-      expect(await focused(sim.page)).toMatchObject({
-        text: 'UPDATE SEKARANG',
-        inDialog: true,
-      });
-    }
+
+    // The prompt never closes: the panel beside the phone must stay
+    // reachable, and work, by keyboard.
+    await sim.page.keyboard.press('Tab');
+    expect(await focused(sim.page)).toMatchObject({ inPanel: true });
     await sim.page.keyboard.press('Shift+Tab');
-    expect((await focused(sim.page)).text).toBe('UPDATE SEKARANG');
+    expect(await focused(sim.page)).toMatchObject({
+      text: 'UPDATE SEKARANG',
+      inDialog: true,
+    });
+    const last = sim.panelButton('Reset service documents');
+    await last.focus();
+    await sim.page.keyboard.press('Enter');
+    await expect(
+      sim.panel.getByText('Back to the default documents.'),
+    ).toBeVisible();
+    // Past the panel's end the focus leaves the page, and comes back into
+    // the prompt, never into the app behind it.
+    for (let i = 0; i < 2; i++) {
+      await sim.page.keyboard.press('Tab');
+      expect(await focused(sim.page)).toMatchObject({ inApp: false });
+    }
+    expect(await focused(sim.page)).toMatchObject({
+      text: 'UPDATE SEKARANG',
+      inDialog: true,
+    });
     await expectNoViolations(sim, 'update prompt');
   });
 

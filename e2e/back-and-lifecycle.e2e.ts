@@ -1,5 +1,22 @@
 import { expect, test } from './fixtures';
-import { serveDocument } from './simulator';
+import { serveDocument, type Simulator, type TabLabel } from './simulator';
+
+/** Home, then "Berita", then its link to the same page on another origin. */
+async function openOtherSiteFromBerita(sim: Simulator): Promise<void> {
+  await sim.open();
+  await sim.expectPage('Beranda', 'Beranda');
+  await sim.tapLink('Beranda', 'Berita');
+  await sim.expectPage('Beranda', 'Berita');
+  await sim.tapLink('Beranda', 'Berita di situs lain');
+  const foreign = sim.frame('Beranda').getByRole('heading', { name: 'Berita' });
+  await expect(foreign).toBeVisible();
+  // Read through the browser's own view of the frame: the app cannot.
+  const shownUrl = async () => {
+    const frame = await sim.frameElement('Beranda').elementHandle();
+    return (await frame?.contentFrame())?.url() ?? '';
+  };
+  await expect.poll(shownUrl).toMatch(/^http:\/\/localhost:\d+\/site\/berita$/);
+}
 
 test.describe('back and exit', () => {
   test("back goes back in the tab's own history, then asks before leaving", async ({
@@ -49,23 +66,7 @@ test.describe('back and exit', () => {
   test('back from a page of another origin goes back in the tab, and back keeps working after', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    await sim.tapLink('Beranda', 'Berita');
-    await sim.expectPage('Beranda', 'Berita');
-    await sim.tapLink('Beranda', 'Berita di situs lain');
-    const foreign = sim
-      .frame('Beranda')
-      .getByRole('heading', { name: 'Berita' });
-    await expect(foreign).toBeVisible();
-    // Read through the browser's own view of the frame: the app cannot.
-    const shownUrl = async () => {
-      const frame = await sim.frameElement('Beranda').elementHandle();
-      return (await frame?.contentFrame())?.url() ?? '';
-    };
-    await expect
-      .poll(shownUrl)
-      .toMatch(/^http:\/\/localhost:\d+\/site\/berita$/);
+    await openOtherSiteFromBerita(sim);
     const dialog = sim.page.getByRole('heading', { name: 'Keluar' });
 
     await sim.pressBack();
@@ -78,6 +79,26 @@ test.describe('back and exit', () => {
     await expect(sim.tab('Realtime')).toHaveAttribute('aria-selected', 'true');
     await sim.showTab('Beranda');
 
+    await sim.pressBack();
+    await sim.expectPage('Beranda', 'Beranda');
+    await expect(dialog).toBeHidden();
+    await sim.pressBack();
+    await expect(dialog).toBeVisible();
+  });
+
+  test("the tab's menu item tapped on a page of another origin: back walks the tab's own entries, passing over that page", async ({
+    sim,
+  }) => {
+    await openOtherSiteFromBerita(sim);
+    const home = sim.requestCount('/site/indexandroidapp');
+    await sim.tab('Beranda').click();
+    await sim.expectPage('Beranda', 'Beranda');
+    expect(sim.requestCount('/site/indexandroidapp')).toBe(home + 1);
+    const dialog = sim.page.getByRole('heading', { name: 'Keluar' });
+
+    await sim.pressBack();
+    await sim.expectPage('Beranda', 'Berita');
+    await expect(dialog).toBeHidden();
     await sim.pressBack();
     await sim.expectPage('Beranda', 'Beranda');
     await expect(dialog).toBeHidden();
@@ -166,5 +187,103 @@ test.describe('lifecycle', () => {
     await sim.panelButton('Resume').click();
     await expect(sim.cards).toHaveCount(4);
     expect((await sim.cardTitles())[0]).toBe('Harga emas stabil');
+  });
+});
+
+/** A tap where a tab's menu item is drawn now, whatever is drawn there then. */
+async function tapWhereTabIs(sim: Simulator, label: TabLabel) {
+  const box = await sim.tab(label).boundingBox();
+  if (box === null) {
+    throw new Error(`the ${label} tab is not drawn`);
+  }
+  return () =>
+    sim.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test.describe('the phone while the app is not in front', () => {
+  test('after "Ya" the app takes no input, draws and announces no push, until it is started again', async ({
+    sim,
+  }) => {
+    await sim.open();
+    const tapRealtime = await tapWhereTabIs(sim, 'Realtime');
+    await sim.pressBack();
+    await sim.page.getByRole('button', { name: 'Ya' }).click();
+    const again = sim.page.getByRole('button', { name: 'Start the app again' });
+    await expect(again).toBeFocused();
+    const screen = sim.page.locator('#phone-screen');
+
+    // Nothing of the app is left to a screen reader or the keyboard.
+    await expect(screen).toHaveJSProperty('inert', true);
+    await expect(screen).toHaveAttribute('aria-hidden', 'true');
+    await expect(sim.tab('Beranda')).toHaveCount(0);
+    for (let i = 0; i < 3; i++) {
+      await sim.page.keyboard.press('Shift+Tab');
+      expect(
+        await sim.page.evaluate(
+          () =>
+            document
+              .getElementById('phone-screen')
+              ?.contains(document.activeElement) ?? true,
+        ),
+      ).toBe(false);
+    }
+    await tapRealtime();
+
+    await sim.submitPush({ title: 'Sesudah keluar' });
+    await expect(sim.pushStatus).toHaveText(
+      /^Not delivered: The app has exited/,
+    );
+    await expect(sim.messageBar).toHaveCount(0);
+    // A message for an app that is not running still reaches the inbox.
+    await sim.sendPush({ title: 'Di latar belakang', delivery: 'Background' });
+    await sim.expectConsoleLine(/^Menerima notifikasi background: /);
+
+    await again.click();
+    await sim.started();
+    await expect(screen).toHaveJSProperty('inert', false);
+    expect(sim.requestCount('/site/realtime')).toBe(0);
+    await sim.showTab('Notifikasi');
+    await expect(sim.cards.first()).toBeVisible();
+    const titles = await sim.cardTitles();
+    expect(titles).toContain('Di latar belakang');
+    expect(titles).not.toContain('Sesudah keluar');
+  });
+
+  test('in the background the phone is drawn inactive and takes no input; back in front it takes it again', async ({
+    sim,
+  }) => {
+    await sim.open();
+    const clickRealtime = await tapWhereTabIs(sim, 'Realtime');
+    const screen = sim.page.locator('#phone-screen');
+    const dimmed = () =>
+      screen.evaluate(element => getComputedStyle(element).filter);
+
+    await sim.panelButton('Send to background').click();
+    await expect(screen).toHaveJSProperty('inert', true);
+    await expect(sim.tab('Beranda')).toHaveCount(0);
+    expect(await dimmed()).not.toBe('none');
+    await clickRealtime();
+    await sim.panelButton('Resume').click();
+    await expect(sim.tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    expect(await dimmed()).toBe('none');
+    await clickRealtime();
+    await expect(sim.tab('Realtime')).toHaveAttribute('aria-selected', 'true');
+
+    // A hidden browser tab is the app in the background too; the focus the
+    // person left in the phone is where they find it on return.
+    await sim.tab('Beranda').focus();
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      sim.page.evaluate(value => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => value,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect(screen).toHaveJSProperty('inert', true);
+    await expect(sim.tab('Beranda')).toHaveCount(0);
+    await setVisibility('visible');
+    await expect(sim.tab('Beranda')).toBeFocused();
   });
 });

@@ -166,6 +166,21 @@ export class Simulator {
   }
 
   async sendPush(options: PushOptions = {}): Promise<void> {
+    await this.submitPush(options);
+    await expect(this.pushStatus).toHaveText(
+      /Delivered|Kept as the initial message/,
+    );
+  }
+
+  /** What the push form last said of a message it was given. */
+  get pushStatus(): Locator {
+    return this.panel
+      .getByRole('region', { name: 'Push message' })
+      .getByRole('status');
+  }
+
+  /** Fills in the push form and sends it, whatever comes of it. */
+  async submitPush(options: PushOptions = {}): Promise<void> {
     const section = this.panel.getByRole('region', { name: 'Push message' });
     await section
       .getByRole('radio', {
@@ -187,9 +202,6 @@ export class Simulator {
       .fill(options.data ?? '{"screen": "harga"}');
     await section.getByLabel('Message id').fill(options.messageId ?? '');
     await section.getByRole('button', { name: 'Send push' }).click();
-    await expect(section.getByRole('status')).toHaveText(
-      /Delivered|Kept as the initial message/,
-    );
   }
 
   consoleLines(): Promise<string[]> {

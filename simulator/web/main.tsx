@@ -12,6 +12,7 @@ import { registerIconFont } from './icon-font';
 import { showSimulatedKeyboard } from './keyboard-overlay';
 import { showLaunchScreen } from './launch-screen';
 import { fitPhoneToWindow, scrollMenuWithWheel } from './phone-fit';
+import { followAppActivity } from './phone-activity';
 import { exemptFromFocusTrap, keepModalsInPhone } from './phone-modals';
 import { ServiceControl } from './service-control';
 
@@ -33,7 +34,7 @@ const host = createWebHost({
   window,
   parking: required('web-view-parking'),
   onExit: () =>
-    showExitOverlay(required('phone-screen'), () => window.location.reload()),
+    showExitOverlay(required('phone'), () => window.location.reload()),
 });
 
 const { Root, started } = startApp(host.platform);
@@ -48,10 +49,11 @@ exposeDebugHandles(window, {
 });
 
 keepModalsInPhone(document.body, required('phone-screen'), screen);
+followAppActivity(required('phone-screen'), host.controls.lifecycle);
 showSimulatedKeyboard(required('phone-screen'), host.controls.keyboard);
 fitPhoneToWindow(window, required('phone'));
 scrollMenuWithWheel(required('phone'), '[data-testid="bottom-menu"]');
-exemptFromFocusTrap(window, required('control-panel'));
+exemptFromFocusTrap(window, required('phone-screen'));
 
 mountControlPanel(
   required('control-panel'),

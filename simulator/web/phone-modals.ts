@@ -5,10 +5,31 @@
 // the focus inside the layer (and react-native-web moves the layer back to the
 // body once, when the dialog mounts), so each move gives the focus back; and
 // while a dialog is shown the app behind it is inert, as the activity is
-// behind a dialog's window on Android, so Tab cannot reach the web views. The control
-// panel beside the phone is exempt from the modal's focus trap, so that its
-// fields stay usable while a dialog of the app is shown.
+// behind a dialog's window on Android, so Tab cannot reach the web views. The
+// modal's focus trap is held to the phone: Tab goes on from the dialog to the
+// control panel beside the phone, and from there back into the dialog, so
+// that the panel stays usable by keyboard while a dialog that never closes
+// (the update prompt) is shown.
 import type { Unsubscribe } from '../../src/platform/ports';
+
+/**
+ * The trap's two focus stops before and after the dialog, which send Tab back
+ * into it. The inert app already keeps the focus out of the rest of the
+ * phone; without them Tab leaves the phone in the page's own order.
+ */
+function releaseFocusBrackets(layer: HTMLElement): void {
+  layer.querySelectorAll('[aria-modal="true"]').forEach(dialog => {
+    const trap = dialog.parentElement;
+    for (const stop of [
+      trap?.previousElementSibling,
+      trap?.nextElementSibling,
+    ]) {
+      if (stop instanceof HTMLElement && stop.tabIndex === 0) {
+        stop.tabIndex = -1;
+      }
+    }
+  });
+}
 
 function isModalLayer(node: Node, body: HTMLElement): node is HTMLDivElement {
   return (
@@ -30,6 +51,8 @@ export function keepModalsInPhone(
     for (const layer of [...layers]) {
       if (!layer.isConnected) {
         layers.delete(layer);
+      } else {
+        releaseFocusBrackets(layer);
       }
     }
     app.inert = [...layers].some(layer => layer.childElementCount > 0);
@@ -46,7 +69,7 @@ export function keepModalsInPhone(
           lastFocused.set(node, event.target);
         }
       });
-      contents.observe(node, { childList: true });
+      contents.observe(node, { childList: true, subtree: true });
     }
     // A layer may have taken the focus before this observer first saw it.
     const active = body.ownerDocument.activeElement;
@@ -76,14 +99,15 @@ export function keepModalsInPhone(
   };
 }
 
+/** Focus that goes outside the phone's screen is not the modal's to pull back. */
 export function exemptFromFocusTrap(
   win: Window,
-  region: HTMLElement,
+  screen: HTMLElement,
 ): Unsubscribe {
   // The window's capturing listener runs before the document's, where the
   // modal's trap listens.
   const onFocus = (event: FocusEvent) => {
-    if (event.target instanceof Node && region.contains(event.target)) {
+    if (event.target instanceof Node && !screen.contains(event.target)) {
       event.stopImmediatePropagation();
     }
   };

@@ -131,6 +131,11 @@ export class IframeWebView implements WebViewController {
    * that page's history cannot be read, so back returns here.
    */
   private _returnEntry: OwnEntry | null = null;
+  /**
+   * A page of another origin has finished loading in the frame and is still
+   * shown, as far as the app can tell.
+   */
+  private _showsOtherOrigin = false;
   /** On the way back from another origin: the bounce page's address and where it leads. */
   private _returning: {
     readonly bounceUrl: string;
@@ -206,6 +211,7 @@ export class IframeWebView implements WebViewController {
     this._ownLoadReported = false;
     this._returnEntry = null;
     this._returning = null;
+    this._showsOtherOrigin = false;
     this._frame = this._makeFrame();
     old.remove();
     if (this._host !== null) {
@@ -219,6 +225,15 @@ export class IframeWebView implements WebViewController {
 
   loadUrl(url: string): void {
     if (this._gone) {
+      return;
+    }
+    if (this._showsOtherOrigin) {
+      // Pushed after the other site's page, the new page could never go back
+      // past it: the frame lists only the entries of this origin that meet
+      // without another origin's between. In that page's place, back from
+      // the new page leads to the tab's own entry before it.
+      const win = this.frame.contentWindow;
+      this._startOwnLoad(url, null, () => win?.location.replace(url));
       return;
     }
     // The blank page only holds a tab's place (before its first visit, after
@@ -380,14 +395,21 @@ export class IframeWebView implements WebViewController {
 
   // ---- loads ----------------------------------------------------------------
 
+  /**
+   * `viaNavigation` starts the load through a readable frame's Navigation API;
+   * `otherwise` (by default setting the frame's address) where it cannot.
+   */
   private _startOwnLoad(
     url: string,
-    viaNavigation: (nav: Navigation) => NavigationResult,
+    viaNavigation: ((nav: Navigation) => NavigationResult) | null,
+    otherwise: () => void = () => {
+      this.frame.src = url;
+    },
   ): void {
     this._ownLoadReported = false;
     const nav = this._navigation();
     let started = false;
-    if (nav !== null) {
+    if (nav !== null && viaNavigation !== null) {
       try {
         settle(viaNavigation(nav));
         started = true;
@@ -396,7 +418,11 @@ export class IframeWebView implements WebViewController {
       }
     }
     if (!started) {
-      this.frame.src = url;
+      try {
+        otherwise();
+      } catch {
+        this.frame.src = url;
+      }
     }
     // The initial about:blank document fires no navigate events, and a frame
     // showing the browser's error page is not ours to listen to.
@@ -472,6 +498,7 @@ export class IframeWebView implements WebViewController {
   }
 
   private _reportStart(url: string): void {
+    this._showsOtherOrigin = false;
     this._expectedUrl = url;
     this._loading = true;
     this._callbacks.onPageStarted(url);
@@ -530,6 +557,9 @@ export class IframeWebView implements WebViewController {
 
   private _report(facts: FrameDocumentFacts): void {
     const outcome = loadOutcome(facts, this._options.ownOrigin);
+    // A probe that answers after the next load began speaks of a page gone.
+    this._showsOtherOrigin =
+      outcome.kind === 'finished' && !facts.accessible && !this._loading;
     if (outcome.kind === 'finished') {
       this._callbacks.onPageFinished(outcome.url);
     } else if (outcome.url === null) {

@@ -1,5 +1,5 @@
 import type { AppLifecycleState, PushMessage } from '../ports';
-import { deliverPush } from './push-delivery';
+import { AppNotRunningError, deliverPush } from './push-delivery';
 import { SimulatedLifecycle } from './simulated-lifecycle';
 import {
   NoBackgroundHandlerError,
@@ -101,6 +101,27 @@ describe('push messages from the control panel', () => {
     const nextStart = setUp(storage);
     expect(await nextStart.push.getInitialMessage()).toEqual(message);
     expect(await nextStart.push.getInitialMessage()).toBeNull();
+  });
+
+  it('refuses the paths of a running app once the app has exited, and keeps the others', async () => {
+    const { push, lifecycle, events, deps } = setUp();
+    const handled: PushMessage[] = [];
+    push.setBackgroundMessageHandler(async m => {
+      handled.push(m);
+    });
+    lifecycle.exitApp();
+    events.length = 0;
+    await expect(deliverPush('foreground', message, deps)).rejects.toThrow(
+      AppNotRunningError,
+    );
+    await expect(deliverPush('opened', message, deps)).rejects.toThrow(
+      /no opened message reaches it/,
+    );
+    await deliverPush('background', message, deps);
+    await deliverPush('initial', message, deps);
+    expect(events).toEqual([]);
+    expect(handled).toEqual([message]);
+    expect(await push.getInitialMessage()).toEqual(message);
   });
 
   it('keeps a message without notification part or id as it was sent', async () => {

@@ -19,6 +19,21 @@ export interface PushDeliveryDeps {
   readonly reportUncaught: ReportUncaughtError;
 }
 
+/**
+ * The app has been left: it hears no message until it is started again. On
+ * a phone such a message goes to the background handler, and tapping its
+ * notification starts the app with it as the initial message.
+ */
+export class AppNotRunningError extends Error {
+  override readonly name: string = 'AppNotRunningError';
+  constructor(delivery: PushDelivery) {
+    super(
+      `The app has exited, so no ${delivery} message reaches it: send it as ` +
+        'a background or initial message, or start the app again.',
+    );
+  }
+}
+
 /** Settles once the message has been handed over (and, in the background, handled). */
 export async function deliverPush(
   delivery: PushDelivery,
@@ -26,6 +41,12 @@ export async function deliverPush(
   deps: PushDeliveryDeps,
 ): Promise<void> {
   const { push, lifecycle } = deps;
+  if (
+    lifecycle.exited &&
+    (delivery === 'foreground' || delivery === 'opened')
+  ) {
+    throw new AppNotRunningError(delivery);
+  }
   switch (delivery) {
     case 'foreground':
       push.deliverForeground(message);
