@@ -17,12 +17,16 @@ function focused(page: Page) {
   });
 }
 
-async function height(locator: Locator): Promise<number> {
+async function size(locator: Locator) {
   const box = await locator.boundingBox();
   if (box === null) {
     throw new Error('not drawn');
   }
-  return box.height;
+  return { width: box.width, height: box.height };
+}
+
+async function height(locator: Locator): Promise<number> {
+  return (await size(locator)).height;
 }
 
 /** What axe finds on the phone now, outside the web views' pages. */
@@ -193,13 +197,31 @@ test.describe('dialogs for the keyboard and screen readers', () => {
 });
 
 test.describe('touch targets of at least 48 dp, drawn as before', () => {
-  test('dialog buttons', async ({ sim }) => {
+  test('dialog buttons, however short their label', async ({ sim }) => {
+    const expectTargets = async (dialog: string, names: string[]) => {
+      const shown = sim.page.getByRole('dialog', { name: dialog });
+      await expect(shown).toBeVisible();
+      for (const name of names) {
+        const button = shown.getByRole('button', { name, exact: true });
+        const { width, height: high } = await size(button);
+        expect({ name, wide: width >= 48, high: high >= 48 }).toEqual({
+          name,
+          wide: true,
+          high: true,
+        });
+      }
+    };
     await sim.open();
     await sim.pressBack();
-    for (const name of ['Batal', 'Ya']) {
-      const button = sim.page.getByRole('button', { name, exact: true });
-      expect(await height(button)).toBeGreaterThanOrEqual(48);
-    }
+    await expectTargets('Keluar', ['Batal', 'Ya']);
+    await sim.pressBack();
+
+    await sim.showTab('Notifikasi');
+    await expect(sim.cards).toHaveCount(3);
+    await sim.page
+      .getByRole('button', { name: 'Hapus semua notifikasi' })
+      .click();
+    await expectTargets('Hapus Semua Notifikasi?', ['Batal', 'Hapus']);
   });
 
   test('"Coba Lagi" and "UPDATE SEKARANG"', async ({ sim, service }) => {

@@ -90,6 +90,213 @@ test.describe('the bottom menu', () => {
   });
 });
 
+/** The part of the page a locator covers, in page pixels. */
+async function rect(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (box === null) {
+    throw new Error('not laid out');
+  }
+  return box;
+}
+
+/** The menu's items in menu order. */
+const menuOrder: TabLabel[] = [
+  'Beranda',
+  'Member area',
+  'Realtime',
+  'Notifikasi',
+  'Privacy',
+  'Harga dasar',
+  'Tovarin',
+  'Sosial media',
+  'Apps',
+  'Daftar',
+];
+
+/** Where the focused item lies in the row's scroll box, once the row has stopped moving. */
+async function focusedItemPlace(sim: Simulator) {
+  const row = sim.page.getByTestId('bottom-menu-row');
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const now = await row.evaluate(e => e.scrollLeft);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return row.evaluate(box => {
+    const item = document.activeElement as HTMLElement;
+    const clip = box.getBoundingClientRect();
+    const own = item.getBoundingClientRect();
+    return {
+      label: item.getAttribute('aria-label'),
+      inRow: box.contains(item),
+      left: own.left - clip.left,
+      right: own.right - clip.left,
+      clipWidth: clip.width,
+      atRowEnd: box.scrollLeft + box.clientWidth >= box.scrollWidth - 1,
+      ringShown: item.matches(':focus-visible'),
+    };
+  });
+}
+
+/**
+ * Which of the item's four edges changed between two screenshots of it: a
+ * ring the scroll box clips shows on fewer than four.
+ */
+async function edgesThatChanged(
+  sim: Simulator,
+  focused: Buffer,
+  plain: Buffer,
+): Promise<string[]> {
+  // Decoded in a page of its own, away from the simulator's policies.
+  const canvasPage = await sim.page.context().newPage();
+  try {
+    return await canvasPage.evaluate(
+      async ([a, b]) => {
+        const pixels = async (png: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = [await pixels(a), await pixels(b)];
+        const band = 6;
+        const changed = (inBand: (px: number, py: number) => boolean) => {
+          for (let py = 0; py < x.height; py++) {
+            for (let px = 0; px < x.width; px++) {
+              const i = (py * x.width + px) * 4;
+              const differs =
+                Math.abs(x.data[i] - y.data[i]) +
+                  Math.abs(x.data[i + 1] - y.data[i + 1]) +
+                  Math.abs(x.data[i + 2] - y.data[i + 2]) >
+                60;
+              if (differs && inBand(px, py)) {
+                return true;
+              }
+            }
+          }
+          return false;
+        };
+        return [
+          ['top', (_: number, py: number) => py < band],
+          ['bottom', (_: number, py: number) => py >= x.height - band],
+          ['left', (px: number) => px < band],
+          ['right', (px: number) => px >= x.width - band],
+        ].flatMap(([name, inBand]) =>
+          changed(inBand as (px: number, py: number) => boolean)
+            ? [name as string]
+            : [],
+        );
+      },
+      [focused.toString('base64'), plain.toString('base64')],
+    );
+  } finally {
+    await canvasPage.close();
+  }
+}
+
+test.describe('keyboard focus in the bottom menu', () => {
+  test('each focused item is scrolled whole into the clear part of the row, its ring drawn on all four sides', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.tab('Beranda').focus();
+    const walk = [
+      ...menuOrder.map(label => ({ label, key: 'Tab' })),
+      ...menuOrder
+        .slice(0, -1)
+        .reverse()
+        .map(label => ({ label, key: 'Shift+Tab' })),
+    ];
+    for (const [step, { label, key }] of walk.entries()) {
+      if (step > 0) {
+        await sim.page.keyboard.press(key);
+      }
+      const place = await focusedItemPlace(sim);
+      expect(place.label).toBe(label);
+      expect(place.inRow).toBe(true);
+      expect(place.ringShown).toBe(true);
+      expect(place.left).toBeGreaterThanOrEqual(0);
+      expect(place.right).toBeLessThanOrEqual(place.clipWidth);
+      if (!place.atRowEnd) {
+        expect(place.right).toBeLessThanOrEqual(place.clipWidth - fadeWidth);
+      }
+
+      const item = sim.tab(label);
+      const clip = await rect(item);
+      const focused = await sim.page.screenshot({ clip });
+      await item.evaluate(e => (e as HTMLElement).blur());
+      const plain = await sim.page.screenshot({ clip });
+      expect({
+        label,
+        edges: await edgesThatChanged(sim, focused, plain),
+      }).toEqual({ label, edges: ['top', 'bottom', 'left', 'right'] });
+      await item.evaluate(e => (e as HTMLElement).focus());
+    }
+    await sim.screenshot('menu-focus-ring');
+  });
+
+  test('a link that switches tabs leaves the focus in the new tab, from where Tab goes on into its page', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim
+      .frame('Beranda')
+      .getByRole('link', { name: 'Pantau harga', exact: true })
+      .focus();
+    await sim.page.keyboard.press('Enter');
+    await expect(sim.tab('Harga dasar')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await sim.expectPage('Harga dasar', 'Harga dasar');
+    // Focus inside a frame shows in the page as the frame itself.
+    const focusedFrame = () =>
+      sim.page.evaluate(() => {
+        const active = document.activeElement;
+        return active instanceof HTMLIFrameElement
+          ? Number(active.dataset.webViewIndex)
+          : active?.tagName;
+      });
+    await expect.poll(focusedFrame).toBe(4);
+
+    await sim.page.keyboard.press('Tab');
+    await expect(sim.frame('Harga dasar').locator('a:focus')).toHaveCount(1);
+
+    // A tap on a link does the same.
+    await sim.tapLink('Harga dasar', 'Beranda');
+    await expect(sim.tab('Beranda')).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(focusedFrame).toBe(0);
+  });
+
+  test('a tap on a menu item leaves the focus on the item, without a ring', async ({
+    sim,
+  }) => {
+    await sim.open();
+    await sim.expectPage('Beranda', 'Beranda');
+    await sim.showTab('Realtime');
+    await sim.expectPage('Realtime', 'Realtime');
+    expect(
+      await sim.page.evaluate(() => {
+        const active = document.activeElement as HTMLElement;
+        return {
+          label: active.getAttribute('aria-label'),
+          ring: active.matches(':focus-visible'),
+        };
+      }),
+    ).toEqual({ label: 'Realtime', ring: false });
+  });
+});
+
 test.describe('the simulator on a laptop screen', () => {
   test.use({ viewport: { width: 1366, height: 650 } });
 

@@ -111,7 +111,10 @@ const styles = StyleSheet.create({
   dialog: { minWidth: 280, maxWidth: 560, alignSelf: 'stretch' },
   button: {
     minHeight: minTouchTarget,
+    // A short label ("Ya") would leave the target narrower than a finger.
+    minWidth: minTouchTarget,
     paddingHorizontal: 12,
+    alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 20,
   },

@@ -9,7 +9,12 @@ import {
   type LocalServer,
 } from '../../services/fixtures/local-http-server';
 import { PlatformError, type HttpFetch, type HttpLimits } from '../ports';
-import { contacted, sent, webViewCookies } from './fixtures/okhttp-networking';
+import {
+  contacted,
+  progress,
+  sent,
+  webViewCookies,
+} from './fixtures/okhttp-networking';
 import { createNativeHttp, type NativeRequest } from './native-http';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () =>
@@ -37,6 +42,7 @@ beforeEach(async () => {
   sent.length = 0;
   contacted.length = 0;
   webViewCookies.clear();
+  progress.reported = true;
 });
 
 afterEach(async () => {
@@ -81,9 +87,11 @@ it('fails as fetch does when the connection fails', async () => {
 });
 
 it.each([
-  ['declares its length', true],
-  ['is chunked without a length', false],
-])('refuses an answer of 2 MiB that %s', async (_, declared) => {
+  ['declares its length', true, true],
+  ['is chunked without a length', false, true],
+  ['is chunked without a length and reports no progress', false, false],
+])('refuses an answer of 2 MiB that %s', async (_, declared, reported) => {
+  progress.reported = reported;
   service.answer = (__, response: ServerResponse) => {
     response.writeHead(200, declared ? { 'Content-Length': 2 * mib } : {});
     const chunk = Buffer.alloc(64 * 1024, 0x20);

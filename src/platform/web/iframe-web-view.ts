@@ -13,6 +13,7 @@ import {
   type WebViewSettings,
 } from '../ports';
 import { revealFocusedFieldOnShrink } from './focused-field';
+import { FrameFocus } from './frame-focus';
 import { classifyNavigation, returnEntryOf } from './frame-navigation';
 import { loadOutcome, type FrameDocumentFacts } from './load-outcome';
 import type { SimulatedRenderer } from './simulated-renderer';
@@ -147,6 +148,7 @@ export class IframeWebView implements WebViewController {
     private readonly _settings: WebViewSettings,
     private readonly _callbacks: WebViewCallbacks,
     private readonly _index: number,
+    private readonly _focus: FrameFocus,
   ) {
     this._frame = this._makeFrame();
   }
@@ -213,6 +215,7 @@ export class IframeWebView implements WebViewController {
     this._returning = null;
     this._showsOtherOrigin = false;
     this._frame = this._makeFrame();
+    this._focus.hiding(old);
     old.remove();
     if (this._host !== null) {
       moveFrame(this._frame, this._host);
@@ -387,10 +390,16 @@ export class IframeWebView implements WebViewController {
   }
 
   setVisible(visible: boolean): void {
+    if (!visible) {
+      this._focus.hiding(this.frame);
+    }
     this._visible = visible;
     this.frame.style.visibility = visible ? 'visible' : 'hidden';
     this.frame.setAttribute('aria-hidden', visible ? 'false' : 'true');
     this.frame.tabIndex = visible ? 0 : -1;
+    if (visible) {
+      this._focus.shown(this.frame);
+    }
   }
 
   // ---- loads ----------------------------------------------------------------
@@ -805,6 +814,7 @@ export function createIframeWebViewFactory(
 ): WebViewFactory {
   let created = 0;
   const made: IframeWebView[] = [];
+  const focus = new FrameFocus();
   // Messages of other senders (the simulator's own, other windows) are not
   // any view's and are left alone.
   options.window.addEventListener('message', event => {
@@ -812,7 +822,13 @@ export function createIframeWebViewFactory(
   });
   return {
     create(settings, callbacks, initialUrl) {
-      const view = new IframeWebView(options, settings, callbacks, created++);
+      const view = new IframeWebView(
+        options,
+        settings,
+        callbacks,
+        created++,
+        focus,
+      );
       views.set(view, view);
       options.renderer?.add(view);
       made.push(view);

@@ -35,26 +35,33 @@ export function BottomMenu({
   const row = useRef<ScrollViewInstance>(null);
   const [viewportWidth, setViewportWidth] = useState(0);
 
+  // Brings the item at a menu position whole into the clear part of the row.
+  const reveal = useCallback(
+    (position: number) => {
+      if (viewportWidth === 0 || position < 0) {
+        return;
+      }
+      const target = scrollToReveal(
+        {
+          viewportWidth,
+          contentWidth: menuRowWidth,
+          scrollX: rowOffset(),
+          coveredRight: fadeWidth,
+        },
+        { left: position * navItemWidth, width: navItemWidth },
+      );
+      if (target !== null) {
+        row.current?.scrollTo({ x: target, y: 0, animated: true });
+      }
+    },
+    [viewportWidth, rowOffset],
+  );
+
   // A link or a push can select a tab whose item is scrolled away or under
-  // the fade: bring it whole into the clear part of the row.
+  // the fade.
   useEffect(() => {
-    const position = tabTable.findIndex(tab => tab.index === currentIndex);
-    if (viewportWidth === 0 || position < 0) {
-      return;
-    }
-    const target = scrollToReveal(
-      {
-        viewportWidth,
-        contentWidth: menuRowWidth,
-        scrollX: rowOffset(),
-        coveredRight: fadeWidth,
-      },
-      { left: position * navItemWidth, width: navItemWidth },
-    );
-    if (target !== null) {
-      row.current?.scrollTo({ x: target, y: 0, animated: true });
-    }
-  }, [currentIndex, viewportWidth, rowOffset]);
+    reveal(tabTable.findIndex(tab => tab.index === currentIndex));
+  }, [currentIndex, reveal]);
 
   return (
     <View
@@ -74,12 +81,15 @@ export function BottomMenu({
           }}
           testID="bottom-menu-row"
         >
-          {tabTable.map(tab => (
+          {tabTable.map((tab, position) => (
             <NavItem
               key={tab.index}
               tab={tab}
               selected={tab.index === currentIndex}
               onPress={() => onTapItem(tab.index)}
+              // The host scrolls a focused item into view, but not clear
+              // of the fade.
+              onFocus={() => reveal(position)}
             />
           ))}
           <View style={styles.endSpacer} />

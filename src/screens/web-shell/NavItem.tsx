@@ -10,6 +10,8 @@ export interface NavItemProps {
   readonly tab: Tab;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /** The item took the keyboard focus. */
+  readonly onFocus: () => void;
 }
 
 /** One cell of the bottom menu; its colour is the only mark of the selected tab. */
@@ -17,11 +19,13 @@ export function NavItem({
   tab,
   selected,
   onPress,
+  onFocus,
 }: NavItemProps): React.JSX.Element {
   const color = selected ? palette.gold : palette.menuItemGrey;
   return (
     <Pressable
       onPress={onPress}
+      onFocus={onFocus}
       style={styles.item}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
@@ -51,6 +55,11 @@ const styles = StyleSheet.create({
     width: navItemWidth,
     alignItems: 'center',
     justifyContent: 'center',
+    // The keyboard's focus ring goes inside the cell: the row's scroll box
+    // would cut off whatever is drawn outside it. No width is set, so the
+    // ring is the host's own and shows only where the host draws one.
+    outlineOffset: -4,
+    outlineColor: palette.white,
   },
   gap: { height: 4 },
   label: { fontSize: 11, textAlign: 'center', alignSelf: 'stretch' },

@@ -83,6 +83,11 @@ describe('navigationPolicy', () => {
       'https://example.com/?go=https://wa.me/1',
       allow,
     ],
+    [
+      'whatsapp:// elsewhere in the URL',
+      'https://example.com/?go=whatsapp://send?phone=1',
+      allow,
+    ],
   ])('%s', (_name, url, verdict) => {
     expect(navigationPolicy(url, testSettings)).toEqual(verdict);
   });

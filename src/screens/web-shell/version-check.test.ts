@@ -220,6 +220,9 @@ describe('the update prompt', () => {
     ['https://a.b/\u0000', false],
     ['http://127.0.0.1:8081/site/download-app', true],
     ['http://127.0.0.1:8081/sitex/download-app', false],
+    // Another scheme that names the site only later.
+    ['intent://x#Intent;scheme=https;end?http://127.0.0.1:8081/site/', false],
+    ['market://details?id=x&u=http://127.0.0.1:8081/site/', false],
     ['http://127.0.0.1:8081/site/a b', false],
   ])('parseUpdateUrl(%j) accepts: %s', (text, ok) => {
     // The simulator's build, whose site is plain http.

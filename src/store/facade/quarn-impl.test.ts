@@ -43,6 +43,7 @@ describe('box names', () => {
     ['a newline', 'inbox\n', 'control characters'],
     ['a tab', 'in\tbox', 'control characters'],
     ['a C1 control', 'in\u0085box', 'control characters'],
+    ['a DEL', 'in\u007fbox', 'control characters'],
     ['only white space', ' \u00a0 ', 'only white space'],
     ['a lone surrogate', 'box\ud800', 'lone surrogate'],
     ['too long for a file name', 'b'.repeat(249), 'at most 248 UTF-8 bytes'],
