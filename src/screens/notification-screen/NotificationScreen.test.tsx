@@ -298,7 +298,7 @@ describe('inbox screen lifetime', () => {
       inbox: source,
       inboxAvailable: false,
     });
-    rendered.shell.setState({ inboxHeldElsewhere: true });
+    await outside(() => rendered.shell.setState({ inboxHeldElsewhere: true }));
     await fireEvent.press(screen.getByTestId('nav-item-99'));
     const notice = screen.getByTestId('inbox-held-elsewhere');
     expect(within(notice).getByText(heldElsewhereTitle)).toBeTruthy();
