@@ -30,7 +30,6 @@ export type IconProps = IconLook &
     | { readonly name: RoundedGlyph; readonly iconStyle: 'rounded' }
   );
 
-// Hidden from assistive technology: the text beside an icon says what it means.
 const decoration = { accessible: false, 'aria-hidden': true } as const;
 
 /** A decorative icon: the text beside it says what it means. */

@@ -166,7 +166,7 @@ export class WebShell implements ShellContext {
     return this._work.idle();
   }
 
-  /** Releases the timer, the lifecycle registration and the connectivity subscription. */
+  /** Releases the refresh timer and every registration the shell holds. */
   dispose(): void {
     if (!this.isShown()) {
       return;
