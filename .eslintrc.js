@@ -53,6 +53,8 @@ const sharedUnderscored = [
   '_controllers',
   '_switchToTab',
   '_isGloballyOnline',
+  '_showExitDialog',
+  '_showUpdateDialog',
   '_limitAvailableBytes',
   '_resetLimit',
   '_box',

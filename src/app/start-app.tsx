@@ -1,13 +1,13 @@
 /**
  * The composition root both hosts share.
  *
- *   startApp(platform: AppPlatform): StartedApp
- *
  * Call it once per JavaScript runtime, at bundle load, with the host's
  * platform record, and register `Root` with the AppRegistry right away:
  *
- *   const { Root } = startApp(createNativePlatform());
- *   AppRegistry.registerComponent('TovarinSelka', () => Root);
+ *   const host = createNativeHost();
+ *   host.registerBackgroundMessageHandler();
+ *   const { Root } = startApp(host.platform);
+ *   AppRegistry.registerComponent(appName, () => Root);
  *
  * It starts the start-up sequence at once (push client, background handler,
  * inbox, sync). `Root` draws nothing until start-up hands over, so the

@@ -1,17 +1,21 @@
 // What every host's HTTP port does alike to hold a request to its limits:
 // the errors it fails with, the origin an address belongs to, and a body
 // that refuses to grow past its cap.
-import { PlatformError, type HttpLimits } from './ports';
+import { PlatformError, type HttpLimitCode, type HttpLimits } from './ports';
+
+function limitError(message: string, code: HttpLimitCode): PlatformError {
+  return new PlatformError(message, code);
+}
 
 export function bodyTooLargeError(limits: HttpLimits): PlatformError {
-  return new PlatformError(
+  return limitError(
     `The answer is longer than ${limits.maxBodyBytes} bytes.`,
     'body-too-large',
   );
 }
 
 export function timedOutError(limits: HttpLimits): PlatformError {
-  return new PlatformError(
+  return limitError(
     `No complete answer within ${limits.timeLimitMs} ms.`,
     'timed-out',
   );
@@ -19,14 +23,14 @@ export function timedOutError(limits: HttpLimits): PlatformError {
 
 export function leftOriginError(url: string): PlatformError {
   const origin = originOf(url) ?? 'an address without an origin';
-  return new PlatformError(
+  return limitError(
     `The answer was redirected away from the service, to ${origin}.`,
     'left-origin',
   );
 }
 
 export function contentEncodedError(encoding: string): PlatformError {
-  return new PlatformError(
+  return limitError(
     `The answer came encoded as ${JSON.stringify(
       encoding,
     )}, though an unencoded one was asked for.`,

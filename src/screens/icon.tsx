@@ -11,15 +11,11 @@ import {
 } from './icon-glyphs';
 import { iconFonts } from './icon-fonts';
 
-export { materialGlyph, UnknownIconError } from './icon-glyphs';
-export type { Glyph, IconStyle } from './icon-glyphs';
-export { iconFonts } from './icon-fonts';
+export { materialGlyph } from './icon-glyphs';
 
 const FilledIcons = createIconSet(filledGlyphs, iconFonts.filled);
 const OutlinedIcons = createIconSet(outlinedGlyphs, iconFonts.outlined);
 const RoundedIcons = createIconSet(roundedGlyphs, iconFonts.rounded);
-
-export type IconName = FilledGlyph;
 
 interface IconLook {
   readonly size: number;
@@ -34,7 +30,6 @@ export type IconProps = IconLook &
     | { readonly name: RoundedGlyph; readonly iconStyle: 'rounded' }
   );
 
-// Hidden from assistive technology: the text beside an icon says what it means.
 const decoration = { accessible: false, 'aria-hidden': true } as const;
 
 /** A decorative icon: the text beside it says what it means. */

@@ -32,11 +32,10 @@ const msPerDay = 86_400_000;
  * With a zone the result is the same instant in UTC, marked UTC; without one
  * it is a local time. Fraction digits past the sixth are dropped, not rounded.
  *
- * Fields beyond their usual range are not refused but carried over, as the
- * date reader of the original platform does: month 13 is January of the next
- * year, day 0 the last day of the month before, hour 24 midnight of the next
- * day, and a zone offset of +99:99 is taken as it stands. Only a result
- * outside the range of dates fails.
+ * Fields beyond their usual range are not refused but carried over: month 13
+ * is January of the next year, day 0 the last day of the month before, hour
+ * 24 midnight of the next day, and a zone offset of +99:99 is taken as it
+ * stands. Only a result outside the range of dates fails.
  *
  * Throws `DateTimeFormatError` for any other text.
  */

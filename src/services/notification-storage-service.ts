@@ -112,7 +112,6 @@ export class NotificationStorageService {
     return entries.map(entry => entry.notification);
   }
 
-  /** Empties the inbox. */
   async deleteAll(): Promise<void> {
     await this._box.clear();
   }

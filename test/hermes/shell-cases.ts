@@ -6,7 +6,10 @@ import {
 } from '../../src/screens/web-shell/navigation-policy';
 import type { ShellContext } from '../../src/screens/web-shell/shell-context';
 import type { UpdatePrompt } from '../../src/screens/web-shell/shell-state';
-import { checkAppVersion } from '../../src/screens/web-shell/version-check';
+import {
+  checkAppVersion,
+  showUpdateDialog,
+} from '../../src/screens/web-shell/version-check';
 import { isUpdateRequired } from '../../src/screens/web-shell/version-compare';
 import { encodeUtf8 } from '../../src/store/tools';
 import { describe, equal, test } from './harness';
@@ -24,7 +27,7 @@ function gateShell(answer: () => Promise<HttpResponse>) {
   };
   const shell: Pick<
     ShellContext,
-    'settings' | 'isShown' | 'getState' | 'setState'
+    'settings' | 'isShown' | 'getState' | 'setState' | '_showUpdateDialog'
   > & {
     ports: Pick<ShellContext['ports'], 'http' | 'clock' | 'console'>;
   } = {
@@ -45,6 +48,8 @@ function gateShell(answer: () => Promise<HttpResponse>) {
         seen.prompt = patch.updatePrompt;
       }
     },
+    _showUpdateDialog: (message, updateUrl) =>
+      showUpdateDialog(shell as ShellContext, message, updateUrl),
   };
   return { shell: shell as ShellContext, seen };
 }

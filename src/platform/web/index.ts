@@ -31,9 +31,6 @@ import { SimulatedKeyboard } from './simulated-keyboard';
 import { SimulatorConsole } from './simulator-console';
 import { followWindowErrors, UncaughtErrorLog } from './uncaught-error-log';
 
-export type { PushDelivery } from './push-delivery';
-export { pushDeliveries } from './push-delivery';
-
 /** The app's documents directory inside the origin's private file system. */
 export const documentsPath = '/documents';
 

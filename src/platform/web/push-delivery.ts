@@ -5,13 +5,6 @@ import type { SimulatedPushClient } from './simulated-push-client';
 
 export type PushDelivery = 'foreground' | 'opened' | 'background' | 'initial';
 
-export const pushDeliveries: readonly PushDelivery[] = [
-  'foreground',
-  'opened',
-  'background',
-  'initial',
-];
-
 export interface PushDeliveryDeps {
   readonly push: SimulatedPushClient;
   readonly lifecycle: SimulatedLifecycle;

@@ -274,6 +274,43 @@ describe('inbox screen lifetime', () => {
     expect(source.listening).toBe(1);
   });
 
+  it('reads the inbox when it opens and on each change of the box, not when it redraws for anything else', async () => {
+    const entry = (id: string, day: number) =>
+      new AppNotification({
+        id,
+        title: id,
+        body: `isi ${id}`,
+        created_at: DateTime.utc(2024, 0, day),
+      });
+    const source = new FakeInboxSource();
+    source.entries = [entry('Satu', 1)];
+    let reads = 0;
+    const newService = source.newService.bind(source);
+    source.newService = () => {
+      const service = newService();
+      return {
+        ...service,
+        getAllNotifications: () => {
+          reads++;
+          return service.getAllNotifications();
+        },
+      };
+    };
+    const rendered = await renderShell({ inbox: source });
+    await fireEvent.press(screen.getByTestId('nav-item-99'));
+    expect(cardTitles()).toEqual(['Satu']);
+    expect(reads).toBe(1);
+
+    await fireEvent.press(screen.getByTestId('delete-all'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
+    await outside(() => rendered.fakes.connectivity.emit(['mobile']));
+    expect(reads).toBe(1);
+
+    await outside(() => source.replace([entry('Dua', 2), entry('Satu', 1)]));
+    expect(reads).toBe(2);
+    expect(cardTitles()).toEqual(['Dua', 'Satu']);
+  });
+
   it('shows the empty state when start-up could not open the inbox', async () => {
     const source = new FakeInboxSource();
     const rendered = await renderShell({
@@ -298,7 +335,7 @@ describe('inbox screen lifetime', () => {
       inbox: source,
       inboxAvailable: false,
     });
-    rendered.shell.setState({ inboxHeldElsewhere: true });
+    await outside(() => rendered.shell.setState({ inboxHeldElsewhere: true }));
     await fireEvent.press(screen.getByTestId('nav-item-99'));
     const notice = screen.getByTestId('inbox-held-elsewhere');
     expect(within(notice).getByText(heldElsewhereTitle)).toBeTruthy();

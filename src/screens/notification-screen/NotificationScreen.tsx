@@ -9,7 +9,7 @@ import { InboxTitleBar } from './InboxTitleBar';
 import { NotificationCard } from './NotificationCard';
 import { payloadLine } from './payload-text';
 import { unavailableInbox } from './unavailable-inbox';
-import { useInboxChanges } from './use-inbox-changes';
+import { useInboxEntries } from './use-inbox-entries';
 
 /**
  * The inbox, newest first. Created anew on every visit of the inbox tab; each
@@ -25,7 +25,7 @@ export function NotificationScreen(): React.JSX.Element {
   const [confirming, setConfirming] = useState(false);
   const shown = useRef(true);
 
-  useInboxChanges(available ? inbox : null);
+  const notifications = useInboxEntries(service, available ? inbox : null);
 
   useEffect(() => {
     shown.current = true;
@@ -53,13 +53,12 @@ export function NotificationScreen(): React.JSX.Element {
     }
   };
 
-  const notifications = service.getAllNotifications();
   return (
     <View style={styles.screen} testID="notification-screen">
       <InboxTitleBar onDeleteAll={() => setConfirming(true)} />
       {heldElsewhere ? (
         <HeldElsewhereNotice />
-      ) : notifications.length === 0 ? (
+      ) : notifications === null ? null : notifications.length === 0 ? (
         <View style={styles.empty} testID="inbox-empty">
           <Icon
             name="notifications-off"

@@ -30,7 +30,7 @@ export async function handleBack(shell: ShellContext): Promise<void> {
   const index = state.currentIndex;
   if (!isWebTab(index)) {
     // The inbox never goes back to a web tab.
-    showExitDialog(shell);
+    shell._showExitDialog();
     return;
   }
   // Offline or in error the history is not used: the page it would show is
@@ -45,7 +45,7 @@ export async function handleBack(shell: ShellContext): Promise<void> {
       return;
     }
   }
-  showExitDialog(shell);
+  shell._showExitDialog();
 }
 
 export function showExitDialog(shell: ShellContext): void {

@@ -68,5 +68,9 @@ export interface ShellContext {
   /** Tab `index`'s web view lost its renderer. */
   onRendererGone(index: WebTabIndex, gone: RendererGone): void;
   _isGloballyOnline(): boolean;
+  /** Opens the exit dialog unless the shell is gone; returns at once. */
+  _showExitDialog(): void;
+  /** Opens the update prompt; returns at once. */
+  _showUpdateDialog(message: string, updateUrl: string): void;
   showMessageBar(bar: MessageBar): void;
 }

@@ -33,7 +33,7 @@ export async function checkAppVersion(shell: ShellContext): Promise<void> {
     const body = decodeUtf8(await response.bytes());
     const document = readVersionDocument(body, shell.settings);
     if (isUpdateRequired(appVersion, document.minVersion) && shell.isShown()) {
-      showUpdateDialog(shell, document.message, document.updateUrl);
+      shell._showUpdateDialog(document.message, document.updateUrl);
     }
   } catch (error) {
     shell.ports.console.print(

@@ -1,6 +1,6 @@
-// Version texts are compared part by part, each part read as the platform's
-// integer parser reads text: surrounding white space ignored, an optional
-// sign, decimal digits or 0x and hexadecimal digits, within signed 64 bits.
+// Version texts are compared part by part, each part read as an integer:
+// surrounding white space ignored, an optional sign, then decimal digits or
+// 0x and hexadecimal digits; a value beyond signed 64 bits is no integer.
 
 const integerText = /^([+-]?)(?:0x([0-9a-f]+)|([0-9]+))$/i;
 const int64Min = -(2n ** 63n);

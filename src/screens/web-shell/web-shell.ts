@@ -166,7 +166,7 @@ export class WebShell implements ShellContext {
     return this._work.idle();
   }
 
-  /** Releases the timer, the lifecycle registration and the connectivity subscription. */
+  /** Releases the refresh timer and every registration the shell holds. */
   dispose(): void {
     if (!this.isShown()) {
       return;
@@ -227,7 +227,7 @@ export class WebShell implements ShellContext {
     return handleBack(this);
   }
 
-  private _showExitDialog(): void {
+  _showExitDialog(): void {
     showExitDialog(this);
   }
 
@@ -251,7 +251,7 @@ export class WebShell implements ShellContext {
     return checkAppVersion(this);
   }
 
-  private _showUpdateDialog(message: string, updateUrl: string): void {
+  _showUpdateDialog(message: string, updateUrl: string): void {
     showUpdateDialog(this, message, updateUrl);
   }
 
