@@ -33,11 +33,51 @@ const storeSurface = {
     'Outside the store, import the store through src/store (index.ts) or src/store/tools.ts.',
 };
 
-const screensBelowApp = {
-  group: ['**/app', '**/app/*'],
-  message:
-    'Screens do not import the app: settings, constants and colours are in src/config.',
-};
+// The rooms of src/, lowest layer first. A room imports only from the layers
+// below its own, never from a room beside it. The platform's shape (the files
+// directly in src/platform: the ports, the record a host hands to the app, the
+// HTTP port's common rules) is what every host builds and every layer above
+// uses. The hosts, and the box tool's commands (a program on the Node host),
+// put a platform together: they sit at the top, and nothing imports them.
+const room = (name, files, uses = []) => ({ name, files, uses });
+const srcLayers = [
+  [room('src/config', 'src/config/**'), room('src/store', 'src/store/**')],
+  [room("the platform's shape", 'src/platform/*.{ts,tsx}')],
+  [room('src/helpers', 'src/helpers/**')],
+  [room('src/models', 'src/models/**')],
+  [room('src/services', 'src/services/**')],
+  [room('src/screens', 'src/screens/**')],
+  [room('src/app', 'src/app/**')],
+  // Parts of a host that more than one host uses.
+  [room('src/platform/fetch', 'src/platform/fetch/**')],
+  [
+    room('src/platform/native', 'src/platform/native/**'),
+    room('src/platform/web', 'src/platform/web/**'),
+    room('src/platform/node', 'src/platform/node/**'),
+    room('src/tools', 'src/tools/**', ['src/platform/node']),
+  ],
+];
+
+const srcLayerZones = srcLayers.flatMap((layer, i) =>
+  layer.map(own => {
+    const below = srcLayers.slice(0, i).flat();
+    const allowed = [...below, ...layer.filter(r => own.uses.includes(r.name))];
+    const from = srcLayers
+      .flat()
+      .filter(r => r !== own && !allowed.includes(r))
+      .map(r => r.files);
+    return {
+      target: own.files,
+      from,
+      message:
+        allowed.length === 0
+          ? `${own.name} imports from no other room of src/.`
+          : `${own.name} imports only from ${allowed
+              .map(r => r.name)
+              .join(', ')}.`,
+    };
+  }),
+);
 
 // A leading underscore marks members private to their class. A few keep it
 // while public: the shell's shared operations, which its sibling modules call
@@ -135,9 +175,19 @@ module.exports = {
       rules: { 'no-restricted-imports': restrict(storeSurface) },
     },
     {
-      files: ['src/screens/**/*.{ts,tsx}'],
+      // Tests, and the test helpers still beside them, may import anything,
+      // as test/ does.
+      files: ['src/**/*.{ts,tsx}'],
+      excludedFiles: [
+        '**/*.test.{ts,tsx}',
+        'src/**/fixtures/**',
+        'src/screens/screen-fixtures.tsx',
+      ],
       rules: {
-        'no-restricted-imports': restrict(storeSurface, screensBelowApp),
+        'import/no-restricted-paths': [
+          'error',
+          { basePath: __dirname, zones: srcLayerZones },
+        ],
       },
     },
     {

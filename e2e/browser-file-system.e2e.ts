@@ -1,7 +1,7 @@
 // The store's file system on the Origin Private File System and Web Locks,
 // checked in the browser itself, beside the app that uses it.
 import type { Page } from '@playwright/test';
-import type { AppPlatform } from '../src/app/app-platform';
+import type { AppPlatform } from '../src/platform/app-platform';
 import type { FileSystem } from '../src/store';
 import { expect, test } from './fixtures';
 

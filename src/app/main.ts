@@ -4,13 +4,13 @@ import type {
   ReportUncaughtError,
   Timers,
 } from '../platform/ports';
-import { errorText } from '../services/error-text';
+import { errorText } from '../helpers/error-text';
 import { FileLockError } from '../store';
 import {
   type NotificationInboxService,
   openInboxOnce,
-} from '../screens/web-shell/notification-inbox';
-import { makeFirebaseMessagingBackgroundHandler } from '../screens/web-shell/push-wiring';
+} from '../services/notification-inbox';
+import { makeFirebaseMessagingBackgroundHandler } from '../services/background-message-handler';
 
 /**
  * How long the launch screen waits for the server sync. A server that accepts

@@ -15,7 +15,7 @@ import {
 import { deferred } from '../../test/fakes/deferred';
 import { textResponse } from '../../test/fakes/fake-http';
 import { testInbox, type TestInbox } from '../services/fixtures/inbox-context';
-import type { AppPlatform } from './app-platform';
+import type { AppPlatform } from '../platform/app-platform';
 import { createApp } from './start-app';
 
 // The React Native test environment cannot load native addons; the box

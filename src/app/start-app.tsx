@@ -27,7 +27,7 @@ import {
   PlatformContext,
   type ScreenPlatform,
 } from '../screens/platform-context';
-import { closedInbox } from '../screens/web-shell/notification-inbox';
+import { closedInbox } from '../services/notification-inbox';
 import { createWebShell, type WebShell } from '../screens/web-shell/web-shell';
 import {
   runtimeNotificationContext,
@@ -36,8 +36,8 @@ import {
 } from '../services/notification-context';
 import { notificationInboxService } from '../services/notification-storage-service';
 import { Quarn } from '../store';
-import type { AppPlatform } from './app-platform';
-import { openInboxOnce } from '../screens/web-shell/notification-inbox';
+import type { AppPlatform } from '../platform/app-platform';
+import { openInboxOnce } from '../services/notification-inbox';
 import { main, type StartupOutcome, type StartupResult } from './main';
 import { TovarinSelkaApp } from './TovarinSelkaApp';
 

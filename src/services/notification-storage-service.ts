@@ -5,7 +5,7 @@ import {
 import { AppNotificationAdapter } from '../models/app-notification-adapter';
 import type { PushMessage } from '../platform/ports';
 import { type Box, DateTime, userTypeIdOffset } from '../store';
-import { errorText } from './error-text';
+import { errorText } from '../helpers/error-text';
 import { evictOldestOverLimit } from './inbox-limit';
 import { isAcceptableNotification } from './notification-acceptance';
 import type { NotificationServiceContext } from './notification-context';

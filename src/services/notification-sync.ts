@@ -1,12 +1,13 @@
 import { AppNotification } from '../models/app-notification';
-import { type Box, decodeUtf8 } from '../store';
-import { errorText } from './error-text';
+import type { Box } from '../store';
+import { errorText } from '../helpers/error-text';
 import { evictOldestOverLimit } from './inbox-limit';
 import { parseIso8601DateTime } from './iso8601-date-time';
 import { jsonKind } from './json-kind';
 import { jsonValueText } from './json-value-text';
 import type { NotificationServiceContext } from './notification-context';
-import { serviceAnswerLimits } from './service-answer-limits';
+import { serviceAnswerLimits } from '../helpers/service-answer-limits';
+import { decodeUtf8 } from '../helpers/utf8-text';
 
 export const syncFailurePrefix = 'Gagal auto-sync notifikasi: ';
 

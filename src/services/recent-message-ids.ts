@@ -1,6 +1,6 @@
 import type { Console } from '../platform/ports';
 import type { Box } from '../store';
-import { errorText } from './error-text';
+import { errorText } from '../helpers/error-text';
 import type { InboxStore } from './notification-context';
 
 /** The box beside the inbox that remembers which push messages were stored. */

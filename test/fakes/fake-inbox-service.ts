@@ -4,7 +4,7 @@ import type { PushMessage } from '../../src/platform/ports';
 import type {
   NotificationInbox,
   NotificationInboxService,
-} from '../../src/screens/web-shell/notification-inbox';
+} from '../../src/services/notification-inbox';
 
 /** The notification storage service as the shell sees it. */
 export class FakeInboxService implements NotificationInboxService {

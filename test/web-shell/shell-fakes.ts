@@ -4,7 +4,7 @@ import {
   type BuildSettings,
   createBuildSettings,
 } from '../../src/config/build-settings';
-import type { ShellPorts } from '../../src/screens/web-shell/shell-context';
+import type { ShellPorts } from '../../src/platform/app-platform';
 import {
   createWebShell,
   type WebShell,

@@ -1,6 +1,6 @@
 // The Android host: the platform record of the app on React Native and its
 // libraries. Only index.js imports this folder.
-import type { AppPlatform } from '../../app/app-platform';
+import type { AppPlatform } from '../app-platform';
 import { nativeBuildSettings } from '../../config/build-settings';
 import { nativeClock, createNativeTimers } from './native-clock-and-timers';
 import { NativeConnectivityMonitor } from './native-connectivity';

@@ -3,8 +3,8 @@ import * as messaging from '@react-native-firebase/messaging';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { topicMessage } from '../../../test/fixtures/native/firebase-messaging';
-import { openInboxOnce } from '../../screens/web-shell/notification-inbox';
-import { makeFirebaseMessagingBackgroundHandler } from '../../screens/web-shell/push-wiring';
+import { openInboxOnce } from '../../services/notification-inbox';
+import { makeFirebaseMessagingBackgroundHandler } from '../../services/background-message-handler';
 import { testInbox } from '../../services/fixtures/inbox-context';
 import { notificationInboxService } from '../../services/notification-storage-service';
 import { NativePushClient } from './native-push-client';

@@ -1,4 +1,4 @@
-import { createFetchHttp } from '../fetch-http';
+import { createFetchHttp } from '../fetch/fetch-http';
 import { isWithinOrigin } from '../http-limits';
 import type { HttpFetch, Timers } from '../ports';
 

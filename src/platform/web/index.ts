@@ -1,7 +1,7 @@
 // The simulator's platform: the app in a desktop browser, its web views on
 // iframes, its store on the Origin Private File System, and push,
 // connectivity and lifecycle driven from the control panel.
-import type { AppPlatform } from '../../app/app-platform';
+import type { AppPlatform } from '../app-platform';
 import type { BuildSettings } from '../../config/build-settings';
 import type { PushMessage } from '../ports';
 import { BrowserUrlOpener } from './browser-url-opener';

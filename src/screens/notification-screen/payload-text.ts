@@ -1,3 +1,5 @@
+import { escapeControlCharacters } from '../../helpers/control-characters';
+
 /**
  * A stored payload's text form: a map as "{key: value, key: value}", a list
  * as "[a, b]", a text as it is, null as "null", anything else by its own
@@ -32,27 +34,11 @@ function entriesText(entries: Iterable<[unknown, unknown]>): string {
   return `{${parts.join(', ')}}`;
 }
 
-// eslint-disable-next-line no-control-regex
-const lineBreaking = /[\u0000-\u001f\u007f\u0085\u2028\u2029]/g;
-
 /**
  * The console line of a tapped entry's payload. The payload comes from the
  * push sender, so line breaks and other control characters are escaped: one
  * tap, one line.
  */
 export function payloadLine(data: ReadonlyMap<string, unknown>): string {
-  return `Data payload: ${payloadText(data).replace(lineBreaking, escape)}`;
-}
-
-function escape(character: string): string {
-  switch (character) {
-    case '\n':
-      return '\\n';
-    case '\r':
-      return '\\r';
-    case '\t':
-      return '\\t';
-    default:
-      return `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
-  }
+  return `Data payload: ${escapeControlCharacters(payloadText(data))}`;
 }

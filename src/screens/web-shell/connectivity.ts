@@ -1,5 +1,5 @@
 import { PlatformError, type ConnectivityResult } from '../../platform/ports';
-import { errorText } from '../../services/error-text';
+import { errorText } from '../../helpers/error-text';
 import { reloadUnlessHeld } from './automatic-reload';
 import type { ShellContext } from './shell-context';
 import { reloadTab } from './page-callbacks';

@@ -10,8 +10,7 @@ import {
 } from '../../../test/web-shell/shell-fakes';
 import { flushMicrotasks, deferred } from '../../../test/fakes/deferred';
 import { messageBarDurationMs } from './message-bar';
-import { closedInbox, openInboxOnce } from './notification-inbox';
-import { makeFirebaseMessagingBackgroundHandler } from './push-wiring';
+import { closedInbox } from '../../services/notification-inbox';
 import { createWebShell } from './web-shell';
 
 const withNotification: PushMessage = {
@@ -290,60 +289,5 @@ describe('an opened message', () => {
     expect(test.fakes.webViews.controllers.every(c => c.reloads === 0)).toBe(
       true,
     );
-  });
-});
-
-describe('the background handler', () => {
-  function handlerOverFakes() {
-    const fakes = createFakes();
-    const handler = makeFirebaseMessagingBackgroundHandler({
-      push: fakes.push,
-      openInbox: openInboxOnce(fakes.inbox),
-      newInbox: () => fakes.inbox.create(),
-      console: { print: line => fakes.lines.push(line) },
-    });
-    return { fakes, handler };
-  }
-
-  it('starts the client, opens the inbox, saves, then prints the message id', async () => {
-    const { fakes, handler } = handlerOverFakes();
-    await handler(withNotification);
-    expect(fakes.log).toEqual([
-      'push.initializeApp',
-      'inbox.init',
-      'inbox.saveRemoteMessage',
-    ]);
-    expect(fakes.lines).toEqual(['Menerima notifikasi background: m-1']);
-  });
-
-  it.each<[string, PushMessage]>([
-    ['absent', { data: {} }],
-    ['null', { data: {}, messageId: null }],
-  ])('prints null for an %s message id', async (_name, message) => {
-    const { fakes, handler } = handlerOverFakes();
-    await handler(message);
-    expect(fakes.lines).toEqual(['Menerima notifikasi background: null']);
-  });
-
-  it('opens the inbox once for repeated runs in one context', async () => {
-    const { fakes, handler } = handlerOverFakes();
-    await handler(withNotification);
-    await handler(withNotification);
-    expect(fakes.inbox.inits).toBe(1);
-    expect(fakes.inbox.saved).toHaveLength(2);
-  });
-
-  it('fails without storing when the inbox cannot be opened, and tries again next time', async () => {
-    const { fakes, handler } = handlerOverFakes();
-    fakes.inbox.initAnswer = async () => {
-      throw new Error('disk full');
-    };
-    await expect(handler(withNotification)).rejects.toThrow('disk full');
-    expect(fakes.inbox.saved).toEqual([]);
-    expect(fakes.lines).toEqual([]);
-    fakes.inbox.initAnswer = async () => undefined;
-    await handler(withNotification);
-    expect(fakes.inbox.inits).toBe(2);
-    expect(fakes.inbox.saved).toHaveLength(1);
   });
 });

@@ -1,13 +1,9 @@
 import type {
-  Console,
   NotificationPermissionFlags,
-  PushClient,
   PushMessage,
-  PushMessageHandler,
 } from '../../platform/ports';
 import { holdsPersonsWork } from './automatic-reload';
 import type { MessageBar } from './message-bar';
-import type { NotificationInbox } from './notification-inbox';
 import type { ShellContext } from './shell-context';
 import { isWebTab } from './tab-table';
 
@@ -98,30 +94,4 @@ function reloadVisibleWebTab(shell: ShellContext): void {
   if (isWebTab(currentIndex) && !holdsPersonsWork(shell, currentIndex)) {
     shell._controllers[currentIndex].reload();
   }
-}
-
-export interface BackgroundHandlerDependencies {
-  readonly push: Pick<PushClient, 'initializeApp'>;
-  /** Opens the inbox in this context, at most once (see openInboxOnce). */
-  readonly openInbox: () => Promise<void>;
-  readonly newInbox: () => NotificationInbox;
-  readonly console: Console;
-}
-
-/**
- * The handler of messages that arrive while the app is in the background or
- * not running. It sees no screen; each step is awaited and nothing is caught,
- * so the push client reports a failure.
- */
-export function makeFirebaseMessagingBackgroundHandler(
-  deps: BackgroundHandlerDependencies,
-): PushMessageHandler {
-  return async message => {
-    await deps.push.initializeApp();
-    await deps.openInbox();
-    await deps.newInbox().saveRemoteMessage(message);
-    deps.console.print(
-      `Menerima notifikasi background: ${message.messageId ?? 'null'}`,
-    );
-  };
 }

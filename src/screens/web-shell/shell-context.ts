@@ -1,43 +1,18 @@
 import type { BuildSettings } from '../../config/build-settings';
+import type { ShellPorts } from '../../platform/app-platform';
 import type {
-  AppLifecycle,
-  Clock,
-  ConnectivityMonitor,
-  Console,
-  HttpFetch,
-  PushClient,
   RendererGone,
-  ReportUncaughtError,
-  SoftKeyboard,
-  Timers,
   Unsubscribe,
-  UrlOpener,
   WebViewController,
-  WebViewFactory,
 } from '../../platform/ports';
 import type { FormInputTracker } from './form-input';
 import type { MessageBar } from './message-bar';
-import type { NotificationInbox } from './notification-inbox';
+import type { NotificationInbox } from '../../services/notification-inbox';
 import type { OpenDialogs } from './open-dialogs';
 import type { RendererRecovery } from './renderer-recovery';
 import type { ShellState } from './shell-state';
 import type { SystemPrompts } from './system-prompts';
 import type { TabIndex, WebTabIndex } from './tab-table';
-
-/** The platform as the web shell uses it. */
-export interface ShellPorts {
-  readonly webViews: WebViewFactory;
-  readonly connectivity: ConnectivityMonitor;
-  readonly lifecycle: AppLifecycle;
-  readonly keyboard: SoftKeyboard;
-  readonly push: PushClient;
-  readonly opener: UrlOpener;
-  readonly http: HttpFetch;
-  readonly console: Console;
-  readonly clock: Clock;
-  readonly timers: Timers;
-  readonly reportUncaught: ReportUncaughtError;
-}
 
 /** What the shell's rules reach of the shell: its state, its tabs and the platform. */
 export interface ShellContext {

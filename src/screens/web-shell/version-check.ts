@@ -1,8 +1,8 @@
 import { appVersion } from '../../config/app-constants';
 import type { BuildSettings } from '../../config/build-settings';
-import { errorText } from '../../services/error-text';
-import { serviceAnswerLimits } from '../../services/service-answer-limits';
-import { decodeUtf8 } from '../../store';
+import { errorText } from '../../helpers/error-text';
+import { serviceAnswerLimits } from '../../helpers/service-answer-limits';
+import { decodeUtf8 } from '../../helpers/utf8-text';
 import { hasControlCharacter, isHttpsAddress } from './https-address';
 import type { ShellContext } from './shell-context';
 import { isUpdateRequired } from './version-compare';

@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
   WebViewController,
 } from '../../platform/ports';
+import type { ShellPorts } from '../../platform/app-platform';
 import {
   closeExitDialog,
   confirmExit,
@@ -24,7 +25,7 @@ import { selectContent, type ShellContent } from './content';
 import { FormInputTracker } from './form-input';
 import { followKeyboard } from './keyboard';
 import { MessageBarSlot, type MessageBar } from './message-bar';
-import type { NotificationInbox } from './notification-inbox';
+import type { NotificationInbox } from '../../services/notification-inbox';
 import {
   createObservableState,
   type ObservableState,
@@ -35,7 +36,7 @@ import { initPushNotifications } from './push-wiring';
 import { refreshPeriodMs, refreshTick } from './refresh-tick';
 import { onRendererGone } from './renderer-gone';
 import { RendererRecovery } from './renderer-recovery';
-import type { ShellContext, ShellPorts } from './shell-context';
+import type { ShellContext } from './shell-context';
 import { initialShellState, type ShellState } from './shell-state';
 import { SystemPrompts } from './system-prompts';
 import { switchToTab, tapMenuItem } from './tab-switching';

@@ -8,14 +8,14 @@ import {
   leftOriginError,
   timedOutError,
   bodyTooLargeError,
-} from './http-limits';
+} from '../http-limits';
 import {
   PlatformError,
   type HttpFetch,
   type HttpLimits,
   type HttpResponse,
   type Timers,
-} from './ports';
+} from '../ports';
 
 export interface FetchHttpOptions {
   readonly fetch: typeof fetch;

@@ -1,11 +1,36 @@
 import type { FileSystem } from '../store';
 import type {
+  AppLifecycle,
+  Clock,
+  ConnectivityMonitor,
+  Console,
   DocumentsDirectory,
+  HttpFetch,
+  PushClient,
+  ReportUncaughtError,
+  SoftKeyboard,
+  Timers,
+  UrlOpener,
   UuidSource,
+  WebViewFactory,
   WebViewSurface,
-} from '../platform/ports';
-import type { ShellPorts } from '../screens/web-shell/shell-context';
+} from './ports';
 import type { BuildSettings } from '../config/build-settings';
+
+/** The platform as the web shell uses it. */
+export interface ShellPorts {
+  readonly webViews: WebViewFactory;
+  readonly connectivity: ConnectivityMonitor;
+  readonly lifecycle: AppLifecycle;
+  readonly keyboard: SoftKeyboard;
+  readonly push: PushClient;
+  readonly opener: UrlOpener;
+  readonly http: HttpFetch;
+  readonly console: Console;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly reportUncaught: ReportUncaughtError;
+}
 
 /**
  * Everything one host supplies to the app. The host's entry file builds it

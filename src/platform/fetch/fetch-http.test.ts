@@ -1,15 +1,15 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { FakeTimers } from '../../test/fakes/fake-timers';
+import { FakeTimers } from '../../../test/fakes/fake-timers';
 import {
   reply,
   startLocalServer,
   type LocalServer,
-} from '../services/fixtures/local-http-server';
+} from '../../services/fixtures/local-http-server';
 import { createFetchHttp } from './fetch-http';
-import type { HttpFetch, HttpLimits } from './ports';
-import { PlatformError } from './ports';
+import type { HttpFetch, HttpLimits } from '../ports';
+import { PlatformError } from '../ports';
 
 const mib = 1 << 20;
 

@@ -1,4 +1,4 @@
-import type { Console, PushMessage } from '../../platform/ports';
+import type { Console, PushMessage } from '../platform/ports';
 
 /** What the shell needs of one notification storage service object. */
 export interface NotificationInbox {
