@@ -5,7 +5,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { topicMessage } from '../../../test/fixtures/native/firebase-messaging';
 import { openInboxOnce } from '../../screens/web-shell/notification-inbox';
 import { makeFirebaseMessagingBackgroundHandler } from '../../screens/web-shell/push-wiring';
-import { testInbox } from '../../services/fixtures/inbox-context';
+import { testInbox } from '../../../test/services/inbox-context';
 import { notificationInboxService } from '../../services/notification-storage-service';
 import { NativePushClient } from './native-push-client';
 
