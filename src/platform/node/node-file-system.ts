@@ -106,14 +106,12 @@ class NodeRandomAccessFile implements RandomAccessFile {
     this._fd = fd;
   }
 
-  async read(
-    buffer: Uint8Array,
-    offset: number,
-    length: number,
-    position: number,
-  ): Promise<number> {
-    return readFully(this._open(), buffer, offset, length, position);
-  }
+  readonly read: RandomAccessFile['read'] = async (
+    buffer,
+    offset,
+    length,
+    position,
+  ) => readFully(this._open(), buffer, offset, length, position);
 
   write(bytes: Uint8Array, position: number): Promise<void> {
     try {
