@@ -175,14 +175,9 @@ module.exports = {
       rules: { 'no-restricted-imports': restrict(storeSurface) },
     },
     {
-      // Tests, and the test helpers still beside them, may import anything,
-      // as test/ does.
+      // Tests may import anything, as test/ does.
       files: ['src/**/*.{ts,tsx}'],
-      excludedFiles: [
-        '**/*.test.{ts,tsx}',
-        'src/**/fixtures/**',
-        'src/screens/screen-fixtures.tsx',
-      ],
+      excludedFiles: ['**/*.test.{ts,tsx}'],
       rules: {
         'import/no-restricted-paths': [
           'error',

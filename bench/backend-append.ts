@@ -8,9 +8,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { NodeFileSystem } from '../src/platform/node/node-file-system';
-import type { FileSystem, RandomAccessFile } from '../src/store';
+import type { FileSystem, Key, RandomAccessFile } from '../src/store';
 import { Frame, StorageBackendVm, TypeRegistryImpl } from '../src/store/tools';
-import { FrameMap } from '../test/store/frame-map';
 
 const COUNT = 20_000;
 const KEYS = 1_000;
@@ -44,7 +43,9 @@ async function run(name: string, fileSystem: FileSystem): Promise<void> {
     `${dir}/box.lock`,
     fileSystem,
   );
-  const keystore = new FrameMap();
+  // The newest frame of each key: what the compaction is given.
+  const live = new Map<Key, Frame>();
+  const keystore = { insert: (frame: Frame) => live.set(frame.key, frame) };
   await backend.open();
   await backend.initialize(new TypeRegistryImpl(), keystore);
   const value = 'notification body '.repeat(10);
@@ -57,7 +58,7 @@ async function run(name: string, fileSystem: FileSystem): Promise<void> {
   const appended = Number(process.hrtime.bigint() - start);
   const size = backend.writeOffset;
   const compactStart = process.hrtime.bigint();
-  await backend.compact(keystore.frames);
+  await backend.compact(live.values());
   const compacted = Number(process.hrtime.bigint() - compactStart);
   await backend.close();
   fs.rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { startLocalServer } from '../src/services/fixtures/local-http-server';
+import { startLocalServer } from '../test/http/local-http-server';
 import { serveDocument } from './simulator';
 
 test.describe('notification inbox', () => {

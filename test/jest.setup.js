@@ -44,7 +44,15 @@ jest.mock('@react-native-firebase/app', () =>
 jest.mock('@react-native-firebase/messaging', () =>
   require('./mocks/firebase-messaging.js'),
 );
-jest.mock('@dr.pogodin/react-native-fs', () =>
-  require('./mocks/react-native-fs.js'),
+// The file library's own JavaScript runs, over an in-memory stand-in of its
+// Android module that answers as the module's sources say.
+jest.mock(
+  '../node_modules/@dr.pogodin/react-native-fs/lib/module/NativeReactNativeFs.js',
+  () => {
+    const { NativeFsStandIn } = jest.requireActual(
+      './native/react-native-fs-stand-in',
+    );
+    return { __esModule: true, default: new NativeFsStandIn() };
+  },
 );
 jest.mock('react-native-get-random-values', () => ({}));

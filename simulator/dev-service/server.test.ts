@@ -7,7 +7,7 @@ import {
   reply,
   startLocalServer,
   type LocalServer,
-} from '../../src/services/fixtures/local-http-server';
+} from '../../test/http/local-http-server';
 import { maxRequestBody, startDevService, type DevService } from './server';
 import { siteAddresses } from './site-settings';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { screen } from '@testing-library/react-native';
-import { renderShell } from '../screens/screen-fixtures';
+import { renderShell } from '../../test/screens/screen-fixtures';
 import { TovarinSelkaApp } from './TovarinSelkaApp';
 import { appConfig } from './theme';
 

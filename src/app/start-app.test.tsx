@@ -5,7 +5,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { FakeSurfaces, outside } from '../screens/screen-fixtures';
+import { FakeSurfaces, outside } from '../../test/screens/screen-fixtures';
 import {
   createFakes,
   shellPorts,
@@ -14,7 +14,7 @@ import {
 } from '../../test/web-shell/shell-fakes';
 import { deferred } from '../../test/fakes/deferred';
 import { textResponse } from '../../test/fakes/fake-http';
-import { testInbox, type TestInbox } from '../services/fixtures/inbox-context';
+import { testInbox, type TestInbox } from '../../test/services/inbox-context';
 import type { AppPlatform } from '../platform/app-platform';
 import { createApp } from './start-app';
 

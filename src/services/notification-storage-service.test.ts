@@ -18,7 +18,7 @@ import {
   pushMessage,
   testInbox,
   type TestInbox,
-} from './fixtures/inbox-context';
+} from '../../test/services/inbox-context';
 import { runtimeNotificationContext } from './notification-context';
 import {
   blockedNotificationLine,

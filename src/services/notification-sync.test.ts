@@ -11,13 +11,13 @@ import {
   testInbox,
   pushMessage,
   type TestInbox,
-} from './fixtures/inbox-context';
+} from '../../test/services/inbox-context';
 import {
   nodeHttpFetch,
   reply,
   startLocalServer,
   type LocalServer,
-} from './fixtures/local-http-server';
+} from '../../test/http/local-http-server';
 import { NotificationStorageService } from './notification-storage-service';
 import { notificationListUrl, syncFailurePrefix } from './notification-sync';
 

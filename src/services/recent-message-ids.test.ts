@@ -21,7 +21,7 @@ import {
   pushMessage,
   testInbox,
   type TestInbox,
-} from './fixtures/inbox-context';
+} from '../../test/services/inbox-context';
 import {
   alreadyStoredPrefix,
   evictedNotificationLine,

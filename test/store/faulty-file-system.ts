@@ -3,6 +3,7 @@ import type {
   FileSystem,
   RandomAccessFile,
 } from '../../src/store/file/file-system';
+import type { FileRead } from './file-read';
 
 export type FileOperation =
   | 'openRead'
@@ -224,15 +225,10 @@ class FaultyFile implements RandomAccessFile {
     this.path = _inner.path;
   }
 
-  async read(
-    buffer: Uint8Array,
-    offset: number,
-    length: number,
-    position: number,
-  ): Promise<number> {
+  readonly read: FileRead = async (buffer, offset, length, position) => {
     await this._fileSystem.enter('read', this.path, length);
     return this._inner.read(buffer, offset, length, position);
-  }
+  };
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     const fault = await this._fileSystem.enter(

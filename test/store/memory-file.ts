@@ -1,4 +1,5 @@
 import type { RandomAccessFile } from '../../src/store/file/file-system';
+import { type FileRead, readOut } from './file-read';
 
 /** An in-memory file that records the calls made on it. */
 export class MemoryFile implements RandomAccessFile {
@@ -10,17 +11,10 @@ export class MemoryFile implements RandomAccessFile {
     this.content = content;
   }
 
-  async read(
-    buffer: Uint8Array,
-    offset: number,
-    length: number,
-    position: number,
-  ): Promise<number> {
+  readonly read: FileRead = async (buffer, offset, length, position) => {
     this.reads.push({ position, length });
-    const available = this.content.subarray(position, position + length);
-    buffer.set(available, offset);
-    return available.length;
-  }
+    return readOut(this.content, buffer, offset, length, position);
+  };
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     this.writes.push({ position, bytes: [...bytes] });

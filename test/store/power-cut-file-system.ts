@@ -3,6 +3,7 @@ import type {
   FileSystem,
   RandomAccessFile,
 } from '../../src/store/file/file-system';
+import { type FileRead, readOut } from './file-read';
 
 /** A change of a file's content not yet forced to disk. */
 type ContentChange =
@@ -322,17 +323,10 @@ class PowerCutFile implements RandomAccessFile {
     private readonly _node: Node,
   ) {}
 
-  async read(
-    buffer: Uint8Array,
-    offset: number,
-    length: number,
-    position: number,
-  ): Promise<number> {
+  readonly read: FileRead = async (buffer, offset, length, position) => {
     this._enter('read');
-    const available = this._node.current.subarray(position, position + length);
-    buffer.set(available, offset);
-    return available.length;
-  }
+    return readOut(this._node.current, buffer, offset, length, position);
+  };
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     this.writeNow(bytes, position);

@@ -6,7 +6,7 @@ import {
   reply,
   startLocalServer,
   type LocalServer,
-} from '../../services/fixtures/local-http-server';
+} from '../../../test/http/local-http-server';
 import { createFetchHttp } from './fetch-http';
 import type { HttpFetch, HttpLimits } from '../ports';
 import { PlatformError } from '../ports';

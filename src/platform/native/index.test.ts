@@ -4,9 +4,12 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { AppRegistry } from 'react-native';
 
 import { remoteMessageMap } from '../../../test/fixtures/native/firebase-messaging';
+import type { NativeFsStandIn } from '../../../test/native/react-native-fs-stand-in';
 
-// The file library's stand-in (test/mocks/react-native-fs.js).
-const files = (RNFS as unknown as { __files: Map<string, Uint8Array> }).__files;
+// The file library's native module, the stand-in the Jest set-up puts in place.
+const { files } = jest.requireMock<{ default: NativeFsStandIn }>(
+  '../../../node_modules/@dr.pogodin/react-native-fs/lib/module/NativeReactNativeFs.js',
+).default;
 const boxFile = `${RNFS.DocumentDirectoryPath}/app_notifications_box.quarn`;
 
 describe('the Android entry', () => {

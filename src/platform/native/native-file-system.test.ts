@@ -12,18 +12,8 @@ import { FileSyncStandIn } from '../../../test/native/file-sync-stand-in';
 import { FileLockError, QuarnImpl, type FileSystem } from '../../store';
 import { FileHandleError, NativeFileSystem } from './native-file-system';
 
-// The library's own JavaScript runs, over the stand-in of its native module.
-jest.unmock('@dr.pogodin/react-native-fs');
-jest.mock(
-  '../../../node_modules/@dr.pogodin/react-native-fs/lib/module/NativeReactNativeFs.js',
-  () => {
-    const { NativeFsStandIn: StandIn } = jest.requireActual(
-      '../../../test/native/react-native-fs-stand-in',
-    );
-    return { __esModule: true, default: new StandIn() };
-  },
-);
-
+// The library's own JavaScript runs, over the stand-in of its native module
+// that the Jest set-up puts in place.
 const native: NativeFsStandIn = jest.requireMock(
   '../../../node_modules/@dr.pogodin/react-native-fs/lib/module/NativeReactNativeFs.js',
 ).default;

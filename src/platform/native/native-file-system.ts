@@ -16,6 +16,7 @@ import {
   type FileSystem,
   type RandomAccessFile,
 } from '../../store';
+import { readUntilDone } from '../read-until-done';
 import { decodeBase64, encodeBase64, InvalidBase64Error } from './base64';
 import { findFileSyncModule, type FileSyncModule } from './native-file-sync';
 
@@ -79,37 +80,32 @@ async function endsAtOrBefore(
  * text (the stream's -1 reaches Base64 as a count). A failure there is read
  * as the end too, should a platform's Base64 refuse that count.
  */
-async function readBytes(
+function readBytes(
   path: string,
   target: Uint8Array,
   offset: number,
   length: number,
   position: number,
 ): Promise<number> {
-  let total = 0;
-  while (total < length) {
-    const want = Math.min(bridgeChunk, length - total);
+  return readUntilDone(length, async done => {
+    const want = Math.min(bridgeChunk, length - done);
     let chunk: Uint8Array;
     try {
       chunk = decodeBase64(
-        await readRange(path, want, position + total, 'base64'),
+        await readRange(path, want, position + done, 'base64'),
       );
     } catch (error) {
       if (
         error instanceof InvalidBase64Error ||
-        !(await endsAtOrBefore(path, position + total))
+        !(await endsAtOrBefore(path, position + done))
       ) {
         throw error;
       }
-      break;
+      return 0;
     }
-    if (chunk.length === 0) {
-      break;
-    }
-    target.set(chunk.subarray(0, want), offset + total);
-    total += Math.min(chunk.length, want);
-  }
-  return total;
+    target.set(chunk.subarray(0, want), offset + done);
+    return Math.min(chunk.length, want);
+  });
 }
 
 async function writeBytes(

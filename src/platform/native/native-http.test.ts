@@ -7,18 +7,18 @@ import {
   reply,
   startLocalServer,
   type LocalServer,
-} from '../../services/fixtures/local-http-server';
+} from '../../../test/http/local-http-server';
 import { PlatformError, type HttpFetch, type HttpLimits } from '../ports';
 import {
   contacted,
   progress,
   sent,
   webViewCookies,
-} from './fixtures/okhttp-networking';
+} from '../../../test/native/okhttp-networking';
 import { createNativeHttp, type NativeRequest } from './native-http';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () =>
-  jest.requireActual('./fixtures/okhttp-networking'),
+  jest.requireActual('../../../test/native/okhttp-networking'),
 );
 
 // React Native's own XMLHttpRequest, over the module above.

@@ -166,16 +166,7 @@ describe('the notification permission', () => {
     );
     expect(messaging.requestPermission).toHaveBeenCalledWith(
       messaging.getMessaging(),
-      {
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        providesAppNotificationSettings: false,
-      },
+      notificationPermissionFlags,
     );
     expect(ask).not.toHaveBeenCalled();
     expect(status).toBe('authorized');

@@ -5,7 +5,7 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { topicMessage } from '../../../test/fixtures/native/firebase-messaging';
 import { openInboxOnce } from '../../services/notification-inbox';
 import { makeFirebaseMessagingBackgroundHandler } from '../../services/background-message-handler';
-import { testInbox } from '../../services/fixtures/inbox-context';
+import { testInbox } from '../../../test/services/inbox-context';
 import { notificationInboxService } from '../../services/notification-storage-service';
 import { NativePushClient } from './native-push-client';
 

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 
 import type { FileLock, FileSystem, RandomAccessFile } from '../../store';
+import { readUntilDone } from '../read-until-done';
 import { lockFile } from './node-file-lock';
 
 /**
@@ -105,14 +106,12 @@ class NodeRandomAccessFile implements RandomAccessFile {
     this._fd = fd;
   }
 
-  async read(
-    buffer: Uint8Array,
-    offset: number,
-    length: number,
-    position: number,
-  ): Promise<number> {
-    return readFully(this._open(), buffer, offset, length, position);
-  }
+  readonly read: RandomAccessFile['read'] = async (
+    buffer,
+    offset,
+    length,
+    position,
+  ) => readFully(this._open(), buffer, offset, length, position);
 
   write(bytes: Uint8Array, position: number): Promise<void> {
     try {
@@ -209,45 +208,28 @@ async function writeFully(
   }
 }
 
-/**
- * Reads until `length` bytes are in or the file ends: a read may come back
- * short before the end of the file; only a read of nothing means the end.
- */
-async function readFully(
+/** Reads until `length` bytes are in or the file ends. */
+function readFully(
   fd: number,
   buffer: Uint8Array,
   offset: number,
   length: number,
   position: number,
 ): Promise<number> {
-  let total = 0;
-  while (total < length) {
-    const count =
-      length - total <= SYNC_TRANSFER_LIMIT
-        ? fs.readSync(
+  return readUntilDone(length, done =>
+    length - done <= SYNC_TRANSFER_LIMIT
+      ? fs.readSync(fd, buffer, offset + done, length - done, position + done)
+      : new Promise<number>((resolve, reject) => {
+          fs.read(
             fd,
             buffer,
-            offset + total,
-            length - total,
-            position + total,
-          )
-        : await new Promise<number>((resolve, reject) => {
-            fs.read(
-              fd,
-              buffer,
-              offset + total,
-              length - total,
-              position + total,
-              (error, bytesRead) =>
-                error ? reject(error) : resolve(bytesRead),
-            );
-          });
-    if (count === 0) {
-      break;
-    }
-    total += count;
-  }
-  return total;
+            offset + done,
+            length - done,
+            position + done,
+            (error, bytesRead) => (error ? reject(error) : resolve(bytesRead)),
+          );
+        }),
+  );
 }
 
 function closedError(path: string): NodeJS.ErrnoException {

@@ -1,3 +1,4 @@
+import { notificationPermissionFlags } from '../../screens/web-shell/push-wiring';
 import type { AppLifecycleState, PushMessage } from '../ports';
 import { AppNotRunningError, deliverPush } from './push-delivery';
 import { SimulatedLifecycle } from './simulated-lifecycle';
@@ -144,18 +145,9 @@ describe('push messages from the control panel', () => {
 
   it('grants the permission and records the topic once', async () => {
     const { push } = setUp();
-    expect(
-      await push.requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        providesAppNotificationSettings: false,
-      }),
-    ).toBe('authorized');
+    expect(await push.requestPermission(notificationPermissionFlags)).toBe(
+      'authorized',
+    );
     await push.subscribeToTopic('semua_pengguna');
     await push.subscribeToTopic('semua_pengguna');
     expect(push.topics).toEqual(['semua_pengguna']);

@@ -7,7 +7,7 @@ import {
   pushMessage,
   testInbox,
   type TestInbox,
-} from '../../services/fixtures/inbox-context';
+} from '../../../test/services/inbox-context';
 import { NotificationStorageService } from '../../services/notification-storage-service';
 import { DateTime } from '../../store';
 import {
@@ -15,7 +15,7 @@ import {
   outside,
   renderShell,
   type RenderedShell,
-} from '../screen-fixtures';
+} from '../../../test/screens/screen-fixtures';
 import { textResponse } from '../../../test/fakes/fake-http';
 import { storageInboxSource } from './storage-inbox-source';
 import { heldElsewhereText, heldElsewhereTitle } from './NotificationScreen';

@@ -38,7 +38,10 @@ describe('entry date text', () => {
   });
 
   it('shows local times in local fields and UTC times in UTC fields, off UTC too', () => {
-    const script = path.join(__dirname, 'fixtures', 'print-entry-dates.ts');
+    const script = path.join(
+      __dirname,
+      '../../../test/screens/print-entry-dates.ts',
+    );
     const run = spawnSync('npx', ['tsx', script], {
       env: { ...process.env, TZ: 'America/New_York' },
       encoding: 'utf8',

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { outside, renderShell } from '../screen-fixtures';
+import { outside, renderShell } from '../../../test/screens/screen-fixtures';
 
 /** The view that holds the bottom menu, also while it is hidden. */
 function menuHolder() {

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { GoldButton } from '../gold-button';
 import { Icon } from '../icon';
-import { minTouchTarget } from '../touch-target';
 import { logoSource } from '../logo';
 import { palette } from '../palette';
 
@@ -26,16 +26,12 @@ export function OfflineScreen({
         terkini.
       </Text>
       <View style={styles.gap30} />
-      {/* The touch target is taller than the button it draws. */}
-      <Pressable
+      <GoldButton
+        label="Coba Lagi"
         onPress={onRetry}
-        style={styles.target}
-        accessibilityRole="button"
-      >
-        <View style={styles.button}>
-          <Text style={styles.buttonLabel}>Coba Lagi</Text>
-        </View>
-      </Pressable>
+        paddingHorizontal={32}
+        labelStyle={styles.buttonLabel}
+      />
     </View>
   );
 }
@@ -108,13 +104,6 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     textAlign: 'center',
     paddingHorizontal: 40,
-  },
-  target: { minHeight: minTouchTarget, justifyContent: 'center' },
-  button: {
-    backgroundColor: palette.gold,
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-    borderRadius: 12,
   },
   buttonLabel: { color: palette.black, fontSize: 16, fontWeight: 'bold' },
   gap10: { height: 10 },

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { GoldButton } from '../gold-button';
 import { Icon } from '../icon';
 import { ModalDialog } from '../modal-dialog';
-import { minTouchTarget } from '../touch-target';
 import { palette } from '../palette';
 import type { UpdatePrompt as UpdatePromptState } from './shell-state';
 
@@ -31,16 +31,13 @@ export function UpdatePrompt({
         </Text>
       </View>
       <Text style={styles.message}>{prompt?.message ?? ''}</Text>
-      {/* The touch target is taller than the button it draws. */}
-      <Pressable
+      <GoldButton
+        label="UPDATE SEKARANG"
         onPress={onUpdate}
+        paddingHorizontal={24}
+        labelStyle={styles.buttonLabel}
         style={styles.target}
-        accessibilityRole="button"
-      >
-        <View style={styles.button}>
-          <Text style={styles.buttonLabel}>UPDATE SEKARANG</Text>
-        </View>
-      </Pressable>
+      />
     </ModalDialog>
   );
 }
@@ -68,17 +65,9 @@ const styles = StyleSheet.create({
   message: { color: palette.white70, fontSize: 14, lineHeight: 21 },
   target: {
     alignSelf: 'center',
-    minHeight: minTouchTarget,
-    justifyContent: 'center',
     // As far below the message as the drawn button was.
     marginTop: 20,
     marginBottom: -4,
-  },
-  button: {
-    backgroundColor: palette.gold,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 12,
   },
   buttonLabel: { color: palette.screen, fontWeight: '900' },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { outside, renderShell } from '../screen-fixtures';
+import { outside, renderShell } from '../../../test/screens/screen-fixtures';
 import { textResponse } from '../../../test/fakes/fake-http';
 import { messageBarDurationMs } from './message-bar';
 import { isDismissSwipe } from './MessageBarView';

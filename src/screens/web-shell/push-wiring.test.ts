@@ -19,24 +19,26 @@ const withNotification: PushMessage = {
   messageId: 'm-1',
 };
 const dataOnly: PushMessage = { data: { silent: 'yes' } };
+// What the permission request asks for, flag by flag.
+const requestedFlags = [
+  ['alert', true],
+  ['badge', true],
+  ['sound', true],
+  ['announcement', false],
+  ['carPlay', false],
+  ['criticalAlert', false],
+  ['provisional', false],
+  ['providesAppNotificationSettings', false],
+];
 
 describe('setting up push', () => {
   it('asks with the flags, joins the topic, saves the initial message and attaches both handlers', async () => {
     const test = await startShell(f => {
       f.push.initialMessage = withNotification;
     });
-    expect(test.fakes.push.permissionRequests).toEqual([
-      {
-        alert: true,
-        badge: true,
-        sound: true,
-        announcement: false,
-        carPlay: false,
-        criticalAlert: false,
-        provisional: false,
-        providesAppNotificationSettings: false,
-      },
-    ]);
+    expect(
+      test.fakes.push.permissionRequests.map(flags => Object.entries(flags)),
+    ).toEqual([requestedFlags]);
     expect(
       test.fakes.log.filter(
         l => l.startsWith('push.') || l.startsWith('inbox.'),

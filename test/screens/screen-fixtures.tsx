@@ -2,21 +2,24 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import type { AppNotification } from '../models/app-notification';
+import type { AppNotification } from '../../src/models/app-notification';
 import type {
   WebViewController,
   WebViewSurface,
   WebViewSurfaceProps,
-} from '../platform/ports';
-import type { InboxSource } from './notification-screen/inbox-source';
-import { PlatformContext, type ScreenPlatform } from './platform-context';
-import { FakeController } from '../../test/fakes/fake-web-views';
+} from '../../src/platform/ports';
+import type { InboxSource } from '../../src/screens/notification-screen/inbox-source';
+import {
+  PlatformContext,
+  type ScreenPlatform,
+} from '../../src/screens/platform-context';
+import { FakeController } from '../fakes/fake-web-views';
 import {
   startShell,
   type Fakes,
   type TestShell,
-} from '../../test/web-shell/shell-fakes';
-import { WebViewScreen } from './web-shell/WebViewScreen';
+} from '../web-shell/shell-fakes';
+import { WebViewScreen } from '../../src/screens/web-shell/WebViewScreen';
 
 /**
  * A web view surface that draws its tab's number and counts how often each
