@@ -99,6 +99,7 @@ describe('compaction policy', () => {
     for (let i = 0; i < 61; i++) {
       await box.add(`entry ${20 + i}`);
       await box.delete(box.keys.first as Key);
+      await impl(box).whenCompacted();
       sizes.push(home.bytes('inbox.quarn')?.length ?? 0);
     }
     // Every one of the first 60 rounds only appended.
@@ -140,6 +141,7 @@ describe('compaction policy', () => {
     await box.put('a', '2');
     const grown = home.bytes('b.quarn')?.length;
     await box.put('a', '3');
+    await impl(box).whenCompacted();
     expect(home.bytes('b.quarn')?.length).toBeLessThan(grown as number);
     expect(entries(box)).toEqual([['a', '3']]);
   });
@@ -452,6 +454,136 @@ describe.each(hosts)(
     });
   },
 );
+
+describe('a compaction that fails', () => {
+  // One step of the policy's compaction fails, once.
+  const steps: [string, Parameters<QuarnHome['faults']['inject']>[0]][] = [
+    [
+      'creating the compaction file',
+      {
+        operation: 'openTruncated',
+        path: '.quarnc',
+        error: fileError('ENOSPC', 'open'),
+      },
+    ],
+    [
+      'copying',
+      {
+        operation: 'write',
+        path: '.quarnc',
+        error: fileError('EIO', 'write'),
+      },
+    ],
+    [
+      'the rename',
+      {
+        operation: 'rename',
+        path: 'b.quarn',
+        error: fileError('EIO', 'rename'),
+      },
+    ],
+  ];
+
+  /** An inbox of 20 whose next trimming delete sets off a compaction. */
+  async function inboxAboutToCompact(): Promise<Box<string>> {
+    const box = await home.quarn.openBox<string>('b');
+    for (let i = 0; i < 80; i++) {
+      await box.add(`entry ${i}`);
+      if (box.length > 20) {
+        await box.delete(box.keys.first as Key);
+      }
+    }
+    expect(impl(box).keystore.deletedEntries).toBe(60);
+    return box;
+  }
+
+  describe.each(steps)('at %s', (_step, fault) => {
+    it('lets the change that set it off resolve, and logs the failure', async () => {
+      const box = await inboxAboutToCompact();
+      const before = home.bytes('b.quarn');
+      home.faults.inject(fault);
+      await box.add('entry 80');
+      // The trimming delete is complete once written, compaction or not.
+      await expect(box.delete(box.keys.first as Key)).resolves.toBeUndefined();
+      await impl(box).whenCompacted();
+      expect(home.lines.filter(line => line.startsWith('Could not'))).toEqual([
+        expect.stringMatching(/^Could not compact box "b": Error: E[A-Z]+: /),
+      ]);
+      expect(box.length).toBe(20);
+      // The file as it was, with the two changes appended.
+      expect(home.bytes('b.quarn')?.subarray(0, before?.length)).toEqual(
+        before,
+      );
+      expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
+      expect(home.bytes('b.quarn.quarnc')).toBeUndefined();
+    });
+
+    it('compacts again when asked, and by the policy later on', async () => {
+      const box = await inboxAboutToCompact();
+      home.faults.inject(fault);
+      await box.add('entry 80');
+      await box.delete(box.keys.first as Key);
+      await impl(box).whenCompacted();
+      const grown = home.bytes('b.quarn')?.length as number;
+
+      await expect(box.compact()).resolves.toBeUndefined();
+      const compacted = home.bytes('b.quarn')?.length as number;
+      expect(compacted).toBeLessThan(grown / 3);
+      expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
+
+      // And the policy goes on compacting: 2,000 more rounds stay small.
+      let largest = 0;
+      for (let i = 81; i < 2081; i++) {
+        await box.add(`entry ${i}`);
+        await box.delete(box.keys.first as Key);
+        largest = Math.max(largest, home.bytes('b.quarn')?.length ?? 0);
+      }
+      expect(largest).toBeLessThan(grown * 2);
+      await box.close();
+      const reopened = await home.another().openBox<string>('b');
+      expect([...reopened.keys]).toEqual(
+        Array.from({ length: 20 }, (_, i) => 2061 + i),
+      );
+    });
+  });
+
+  it('rejects an asked-for compaction that fails, and leaves the box usable', async () => {
+    const box = await inboxAboutToCompact();
+    const before = home.bytes('b.quarn');
+    home.faults.inject(steps[2][1]);
+    await expect(box.compact()).rejects.toThrow('EIO');
+    expect(home.bytes('b.quarn')).toEqual(before);
+    expect(impl(box).keystore.deletedEntries).toBe(60);
+    await box.add('after');
+    await box.compact();
+    expect(impl(box).keystore.deletedEntries).toBe(0);
+    expect(home.bytes('b.quarn')?.length).toBeLessThan(
+      (before?.length as number) / 3,
+    );
+    expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
+  });
+
+  it('keeps counting what is displaced while it runs', async () => {
+    const box = await inboxAboutToCompact();
+    let during: Promise<void> | undefined;
+    home.faults.beforeCall = call => {
+      if (call.operation === 'openTruncated') {
+        during ??= box.putAll([
+          [0, 'x'],
+          [0, 'y'],
+        ]);
+      }
+    };
+    await box.compact();
+    await during;
+    home.faults.beforeCall = undefined;
+    // The second put of key 0 displaced the first after the frames were taken.
+    expect(impl(box).keystore.deletedEntries).toBe(1);
+    const withObsolete = home.bytes('b.quarn')?.length as number;
+    await box.compact();
+    expect(home.bytes('b.quarn')?.length).toBeLessThan(withObsolete);
+  });
+});
 
 describe('compaction under file-system failures', () => {
   // Every step of a compaction that can fail, with where it fails.

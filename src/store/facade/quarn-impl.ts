@@ -151,6 +151,7 @@ export class QuarnImpl extends TypeRegistryImpl implements QuarnInterface {
       box = new BoxImpl<E>(this, n, backend, {
         valueType: type,
         compactionStrategy: options.compactionStrategy,
+        log: this._logLine,
       });
       await box.initialize();
       this._boxes.set(n, box as BoxBaseImpl<unknown>);

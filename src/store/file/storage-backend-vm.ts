@@ -2,7 +2,7 @@ import { BinaryWriterImpl } from '../encoding/binary-writer';
 import { BufferedFileReader } from './buffered-file-reader';
 import { BufferedFileWriter } from './buffered-file-writer';
 import { compactionPathOf } from './box-file-paths';
-import { isWholeFrame } from '../encoding/frame-layout';
+import { frameLengthFieldBytes, isWholeFrame } from '../encoding/frame-layout';
 import type { FileLock, FileSystem, RandomAccessFile } from './file-system';
 import type { Frame } from '../encoding/frame';
 import type { FrameSink } from '../encoding/frame-helper';
@@ -43,7 +43,13 @@ export class StorageBackendVm implements StorageBackend {
   /** The frame lengths of the batch being appended. */
   private readonly _frameLengths: number[] = [];
   private _writeOffset = 0;
-  private _compactionScheduled = false;
+  /** Compactions queued or running. */
+  private _compactions = 0;
+  /**
+   * The compaction queued that has not yet taken its frames: a request made
+   * meanwhile joins it, since it will copy what that request would.
+   */
+  private _waitingCompaction: Promise<void> | undefined;
   /**
    * Set when a failed write may have left bytes past `writeOffset` that could
    * not be cut off at once; they are cut before anything else is appended.
@@ -69,9 +75,9 @@ export class StorageBackendVm implements StorageBackend {
     return this._writeOffset;
   }
 
-  /** True from the moment a compaction is queued until it completes successfully. */
+  /** True from the moment a compaction is queued until it has finished, well or not. */
   get compactionScheduled(): boolean {
-    return this._compactionScheduled;
+    return this._compactions > 0;
   }
 
   /** Opens the box file for reading and for writing, creating it when missing. */
@@ -102,7 +108,7 @@ export class StorageBackendVm implements StorageBackend {
         );
         if (recoveryOffset !== -1) {
           this._log(recoveringCorruptedBoxMessage);
-          await writeRaf.truncate(recoveryOffset);
+          await this._cut(writeRaf, recoveryOffset);
           this._writeOffset = recoveryOffset;
         }
       } catch (error) {
@@ -137,26 +143,45 @@ export class StorageBackendVm implements StorageBackend {
     return outcome;
   }
 
-  async compact(frames: Iterable<Frame>): Promise<void> {
-    if (this._compactionScheduled) {
-      return;
+  compact(frames: Iterable<Frame>): Promise<void> {
+    const waiting = this._waitingCompaction;
+    if (waiting !== undefined) {
+      return waiting;
     }
-    this._checkNotClosed();
-    this._compactionScheduled = true;
+    try {
+      this._checkNotClosed();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this._compactions++;
     // The frames are taken when the task starts, in one step with nothing
     // between it and the copy that a change could slip into: a change
     // requested later displaces frames already on the list, which are
     // copied and keep pointing at bytes of the file in place. Batches queued
     // behind the compaction are appended to the new file.
-    await this._sync.syncReadWrite(() =>
-      this._compactNow(liveByOffset(frames)),
-    );
+    const compaction = this._sync.syncReadWrite(() => {
+      if (this._waitingCompaction === compaction) {
+        this._waitingCompaction = undefined;
+      }
+      return this._compactNow(liveByOffset(frames));
+    });
+    this._waitingCompaction = compaction;
+    // However it ends, a later request compacts again: a failure leaves the
+    // old file in place, and it still needs compacting.
+    const finished = (): void => {
+      this._compactions--;
+    };
+    compaction.then(finished, finished);
+    return compaction;
   }
 
   clear(): Promise<void> {
     return this._sync.syncReadWrite(async () => {
       const writeRaf = await this._openedWriteRaf();
-      await writeRaf.truncate(0);
+      // Durable before the first new frame lands at offset 0: otherwise a
+      // power cut could keep the new frames over the old file, and old
+      // frames behind them would come back.
+      await this._cut(writeRaf, 0);
       this._writeOffset = 0;
       this._tailDirty = false;
     });
@@ -211,7 +236,7 @@ export class StorageBackendVm implements StorageBackend {
   private async _preparedWriteRaf(): Promise<RandomAccessFile> {
     const writeRaf = await this._openedWriteRaf();
     if (this._tailDirty) {
-      await writeRaf.truncate(this._writeOffset);
+      await this._cut(writeRaf, this._writeOffset);
       this._tailDirty = false;
     }
     return writeRaf;
@@ -295,9 +320,8 @@ export class StorageBackendVm implements StorageBackend {
     error: unknown,
   ): Promise<never> {
     try {
-      await writeRaf.truncate(this._writeOffset);
-    } catch {
-      this._tailDirty = true;
+      // The write's own failure is what the caller hears of.
+      await this._dropTail(writeRaf).catch(() => undefined);
     } finally {
       this._releaseBatchWriter(writer);
       this._trimFrameLengths();
@@ -364,11 +388,53 @@ export class StorageBackendVm implements StorageBackend {
     this._writeOffset = offset;
     this._tailDirty = false;
     await this._openFiles();
-    this._compactionScheduled = false;
     if (fileSystem.canSync) {
       // The rename is durable only once the folder's entries are. A failure
       // is reported, with the compacted file in place and in use.
       await fileSystem.syncDirectory?.(directoryOf(this.file));
+    }
+  }
+
+  /**
+   * Cuts the file to `length`, durably where the host can sync: frames are
+   * written over what is cut, and a power cut that kept them but not the
+   * cut would bring back what lay behind them.
+   */
+  private async _cut(
+    writeRaf: RandomAccessFile,
+    length: number,
+  ): Promise<void> {
+    await writeRaf.truncate(length);
+    if (this._fileSystem.canSync) {
+      await writeRaf.sync?.();
+    }
+  }
+
+  /**
+   * Removes what a failed write left past the write offset. When the cut
+   * fails, the length field at the write offset is zeroed, so that no
+   * opening takes what follows for frames (it cuts there), and the cut's
+   * failure is passed on; the cut is made again before the next append,
+   * which would write over the zeros.
+   */
+  private async _dropTail(writeRaf: RandomAccessFile): Promise<void> {
+    try {
+      await this._cut(writeRaf, this._writeOffset);
+      this._tailDirty = false;
+    } catch (error) {
+      this._tailDirty = true;
+      try {
+        await writeRaf.write(
+          new Uint8Array(frameLengthFieldBytes),
+          this._writeOffset,
+        );
+        if (this._fileSystem.canSync) {
+          await writeRaf.sync?.();
+        }
+      } catch {
+        // Nothing more can be done here; the failure below says so.
+      }
+      throw error;
     }
   }
 
@@ -380,7 +446,8 @@ export class StorageBackendVm implements StorageBackend {
     const failures: unknown[] = [];
     const writeRaf = this._writeRaf;
     if (this._tailDirty && writeRaf !== undefined) {
-      await writeRaf.truncate(this._writeOffset).catch(() => undefined);
+      // A rejected change must not come back at the next opening.
+      await this._dropTail(writeRaf).catch(error => failures.push(error));
     }
     await this._closeFiles().catch(error => failures.push(error));
     const lock = this._lockRaf;

@@ -103,8 +103,12 @@ export class Keystore<V = unknown, B extends object = object> {
     return this._transactions;
   }
 
-  resetDeletedEntries(): void {
-    this._deletedEntries = 0;
+  /**
+   * Forgets `count` displaced frames, all when left out: those a compaction
+   * has removed from the file. Frames displaced while it ran stay counted.
+   */
+  resetDeletedEntries(count = this._deletedEntries): void {
+    this._deletedEntries = Math.max(0, this._deletedEntries - count);
   }
 
   containsKey(key: Key): boolean {
