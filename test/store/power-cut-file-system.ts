@@ -60,6 +60,15 @@ function directoryOf(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf('/')));
 }
 
+/**
+ * What reaches the disk of the changes not forced there. `ordered`: a prefix
+ * of them, in order, each write perhaps lost or torn, truncations kept in
+ * that prefix. `scattered`: any subset of them, truncations included, each
+ * write perhaps torn, as when data and the metadata of a truncation go to
+ * the disk on their own schedules.
+ */
+export type CutModel = 'ordered' | 'scattered';
+
 export class PowerCutError extends Error {
   readonly code = 'EIO';
   constructor(what: string) {
@@ -89,8 +98,29 @@ export class PowerCutFileSystem implements FileSystem {
   constructor(readonly canSync: boolean) {}
 
   /** The file system after a power cut now; `random` picks what survives. */
-  cut(random: () => number): PowerCutFileSystem {
-    return this._cutWith(random, random);
+  cut(random: () => number, model: CutModel = 'ordered'): PowerCutFileSystem {
+    return this._cutWith(random, node =>
+      model === 'ordered'
+        ? survivingContent(node, random)
+        : scatteredContent(node, random),
+    );
+  }
+
+  /**
+   * A cut that kept every unsynced write whole and lost every unsynced
+   * truncation: the scattered model at its worst for a file cut and then
+   * written over.
+   */
+  cutKeepingWrites(): PowerCutFileSystem {
+    return this._cutWith(
+      () => 0.999999,
+      node =>
+        node.pending.reduce(
+          (content, change) =>
+            change.kind === 'write' ? applied(content, change) : content,
+          node.durable,
+        ),
+    );
   }
 
   /**
@@ -100,13 +130,13 @@ export class PowerCutFileSystem implements FileSystem {
   cutAfterJournal(): PowerCutFileSystem {
     return this._cutWith(
       () => 0.999999,
-      () => 0,
+      node => node.durable,
     );
   }
 
   private _cutWith(
     entryRandom: () => number,
-    random: () => number,
+    contentOf: (node: Node) => Uint8Array,
   ): PowerCutFileSystem {
     this._dead = true;
     const after = new PowerCutFileSystem(this.canSync);
@@ -123,7 +153,7 @@ export class PowerCutFileSystem implements FileSystem {
     for (const [path, node] of names) {
       let content = survivors.get(node);
       if (content === undefined) {
-        content = survivingContent(node, random);
+        content = contentOf(node);
         survivors.set(node, content);
       }
       const restored = new Node(content);
@@ -300,6 +330,28 @@ function survivingContent(node: Node, random: () => number): Uint8Array {
       continue; // lost
     }
     if (roll < 0.35) {
+      const torn = Math.floor(random() * change.bytes.length);
+      content = applied(content, {
+        kind: 'write',
+        position: change.position,
+        bytes: change.bytes.subarray(0, torn),
+      });
+      continue;
+    }
+    content = applied(content, change);
+  }
+  return content;
+}
+
+/** What a restart finds of a file when any subset of its later changes reached the disk. */
+function scatteredContent(node: Node, random: () => number): Uint8Array {
+  let content = node.durable;
+  for (const change of node.pending) {
+    const roll = random();
+    if (roll < 0.4) {
+      continue; // never reached the disk
+    }
+    if (change.kind === 'write' && roll < 0.55) {
       const torn = Math.floor(random() * change.bytes.length);
       content = applied(content, {
         kind: 'write',

@@ -5,6 +5,7 @@
 import { PowerCutFileSystem } from '../../../test/store/power-cut-file-system';
 import { powerCutRounds } from '../../../test/store/power-cut-run';
 import { QuarnImpl } from '../facade/quarn-impl';
+import { encode, put } from '../../../test/store/frames';
 
 const rounds = 200;
 
@@ -16,6 +17,12 @@ async function filledBox(fileSystem: PowerCutFileSystem) {
     await box.put(i % 10, `value ${i}`);
   }
   return box;
+}
+
+async function openOn(fileSystem: PowerCutFileSystem) {
+  const quarn = new QuarnImpl({ fileSystem, log: () => undefined });
+  quarn.init('/home');
+  return quarn.openBox('b');
 }
 
 async function reopen(fileSystem: PowerCutFileSystem) {
@@ -67,5 +74,46 @@ describe('a power cut', () => {
     fileSystem.settle();
     await box.compact();
     expect((await reopen(fileSystem.cutAfterJournal())).size).toBe(0);
+  });
+
+  // Unsynced writes that reach the disk while the cut before them does not:
+  // frames written at the start of a cleared file, or at the end of a
+  // recovered one, then sit in front of what the cut should have removed.
+  it('after a clear never brings back a cleared entry beside the new ones, where the host syncs', async () => {
+    const fileSystem = new PowerCutFileSystem(true);
+    const box = await openOn(fileSystem);
+    await box.put(1, 'aaaa');
+    await box.put(2, 'bbbb');
+    fileSystem.settle();
+    await box.clear();
+    // As long as the first cleared frame: the next one lies right behind it.
+    await box.put(1, 'cccc');
+    expect(await reopen(fileSystem.cutKeepingWrites())).toEqual(
+      new Map([[1, 'cccc']]),
+    );
+  });
+
+  it('after a recovery never brings back a frame behind the damage, where the host syncs', async () => {
+    const fileSystem = new PowerCutFileSystem(true);
+    const damaged = encode(put(2, 'bbbb'));
+    damaged[damaged.length - 1] ^= 0xff;
+    fileSystem.place(
+      '/home/b.quarn',
+      Uint8Array.from([
+        ...encode(put(1, 'aaaa')),
+        ...damaged,
+        ...encode(put(3, 'cut off')),
+      ]),
+    );
+    const box = await openOn(fileSystem);
+    expect(box.toMap()).toEqual(new Map([[1, 'aaaa']]));
+    // As long as the damaged frame: the frame cut off lies right behind it.
+    await box.put(2, 'dddd');
+    expect(await reopen(fileSystem.cutKeepingWrites())).toEqual(
+      new Map([
+        [1, 'aaaa'],
+        [2, 'dddd'],
+      ]),
+    );
   });
 });
