@@ -318,51 +318,49 @@ export class PowerCutFileSystem implements FileSystem {
  * point, its later changes in order, each write perhaps lost or torn.
  */
 function survivingContent(node: Node, random: () => number): Uint8Array {
-  let content = node.durable;
   const kept = Math.floor(random() * (node.pending.length + 1));
-  for (const change of node.pending.slice(0, kept)) {
-    if (change.kind === 'truncate') {
-      content = applied(content, change);
-      continue;
-    }
-    const roll = random();
-    if (roll < 0.2) {
-      continue; // lost
-    }
-    if (roll < 0.35) {
-      const torn = Math.floor(random() * change.bytes.length);
-      content = applied(content, {
-        kind: 'write',
-        position: change.position,
-        bytes: change.bytes.subarray(0, torn),
-      });
-      continue;
-    }
-    content = applied(content, change);
-  }
-  return content;
+  return node.pending
+    .slice(0, kept)
+    .reduce(
+      (content, change) =>
+        change.kind === 'truncate'
+          ? applied(content, change)
+          : maybeWritten(content, change, random(), 0.2, 0.35, random),
+      node.durable,
+    );
 }
 
 /** What a restart finds of a file when any subset of its later changes reached the disk. */
 function scatteredContent(node: Node, random: () => number): Uint8Array {
-  let content = node.durable;
-  for (const change of node.pending) {
+  return node.pending.reduce((content, change) => {
     const roll = random();
-    if (roll < 0.4) {
-      continue; // never reached the disk
+    if (change.kind === 'truncate') {
+      return roll < 0.4 ? content : applied(content, change);
     }
-    if (change.kind === 'write' && roll < 0.55) {
-      const torn = Math.floor(random() * change.bytes.length);
-      content = applied(content, {
-        kind: 'write',
-        position: change.position,
-        bytes: change.bytes.subarray(0, torn),
-      });
-      continue;
-    }
-    content = applied(content, change);
+    return maybeWritten(content, change, roll, 0.4, 0.55, random);
+  }, node.durable);
+}
+
+/** A write lost when `roll` is below `lost`, torn below `torn`, else whole. */
+function maybeWritten(
+  content: Uint8Array,
+  change: ContentChange & { kind: 'write' },
+  roll: number,
+  lost: number,
+  torn: number,
+  random: () => number,
+): Uint8Array {
+  if (roll < lost) {
+    return content;
   }
-  return content;
+  if (roll < torn) {
+    const end = Math.floor(random() * change.bytes.length);
+    return applied(content, {
+      ...change,
+      bytes: change.bytes.subarray(0, end),
+    });
+  }
+  return applied(content, change);
 }
 
 class PowerCutFile implements RandomAccessFile {

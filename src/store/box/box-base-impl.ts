@@ -400,20 +400,23 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
    */
   private _applyAndWrite(frames: Frame<E>[]): Promise<void> | undefined {
     this.checkOpen();
+    if (frames.length === 0) {
+      return undefined;
+    }
+    const backend = this.backend;
+    // Encoded before anything changes: a value that cannot be stored (a
+    // lone surrogate in a text, a type without adapter) is refused with the
+    // box as it was and nothing announced. A type adapter that changes the
+    // box meanwhile has its change applied and written first.
+    const batch = backend.encodeFrames(frames);
     if (!this.keystore.beginTransaction(frames)) {
       return undefined;
     }
-    // Queued before the backend is called: a type adapter may change the
-    // box while the batch is encoded, and outcomes must stay in batch order.
     const pending: PendingWrite = { outcome: 'pending' };
     this._pendingWrites.push(pending);
-    const backend = this.backend;
     let written: Promise<void> | undefined;
     try {
-      written =
-        backend.writeFramesNow === undefined
-          ? backend.writeFrames(frames)
-          : backend.writeFramesNow(frames);
+      written = backend.writeEncoded(batch);
     } catch (error) {
       written = Promise.reject(error);
     }

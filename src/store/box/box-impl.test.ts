@@ -331,14 +331,17 @@ describe.each(hosts)('a write that fails, %s', (_host, writesAtOnce) => {
     expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
   });
 
-  it('fails a value without adapter before writing, and the box goes on', async () => {
+  it('fails a value without adapter before anything changes, and the box goes on', async () => {
     const box = await home.quarn.openBox<unknown>('b');
     await box.put('a', 1);
     const before = home.bytes('b.quarn');
+    const events = record(box);
     await expect(box.put('a', new Note('no adapter'))).rejects.toThrow(
       'Cannot write, unknown type: Note. Did you forget to register an adapter?',
     );
     expect(entries(box)).toEqual([['a', 1]]);
+    await settle();
+    expect(events).toEqual([]);
     expect(home.bytes('b.quarn')).toEqual(before);
     await box.put('b', 2);
     expect(fileEntries(home.quarn, 'b')).toEqual([
@@ -423,10 +426,10 @@ describe.each(hosts)(
       const { outer, inner } = putTriggering(box);
       const later = box.put('side', 'later');
       await Promise.all([outer, inner(), later]);
-      // Encoded at once, the adapter's change comes before the later put;
-      // encoded in a queued task, after it. Either way the file agrees.
+      // The outer change is encoded before it is applied: the adapter's
+      // change comes first, then the outer one, then the later put.
       const side = box.get('side');
-      expect(side).toBe(writesAtOnce ? 'later' : 'from the adapter');
+      expect(side).toBe('later');
       await box.compact();
       await box.close();
       const reopened = home.another();
@@ -445,12 +448,16 @@ describe.each(hosts)(
         error: fileError('EIO', 'write'),
       });
       const { outer, inner } = putTriggering(box);
-      await expect(outer).rejects.toThrow('EIO');
-      await inner();
-      expect(entries(box)).toEqual([['side', 'from the adapter']]);
+      // The adapter's change, made while the outer one was encoded, is
+      // written first, and its write is the one that fails.
+      await expect(inner()).rejects.toThrow('EIO');
+      await outer;
+      expect([...box.keys]).toEqual(['outer']);
       await box.close();
-      const again = await home.another().openBox<unknown>('b');
-      expect(entries(again)).toEqual([['side', 'from the adapter']]);
+      const reopened = home.another();
+      reopened.registerAdapter(adapter);
+      const again = await reopened.openBox<unknown>('b');
+      expect([...again.keys]).toEqual(['outer']);
     });
   },
 );
@@ -826,6 +833,15 @@ describe('texts UTF-8 cannot carry', () => {
     ['an added value', box => box.add(['ok', 'x\uDBFF'])],
     ['a nested map key', box => box.put('m', new Map([['\uDFFF', 1]]))],
     [
+      'a value of a putAll after good ones',
+      box =>
+        box.putAll([
+          ['a', 1],
+          ['b', 'x\uD800'],
+        ]),
+    ],
+    ['a text an adapter writes', box => box.put('n', new Note('\uD800 n'))],
+    [
       'one entry of a putAll',
       box =>
         box.putAll([
@@ -834,11 +850,13 @@ describe('texts UTF-8 cannot carry', () => {
         ]),
     ],
   ])(
-    'refuses %s, writing nothing and keeping the box as it was',
+    'refuses %s before anything changes, writing and announcing nothing',
     async (_what, change) => {
+      home.quarn.registerAdapter(new NoteAdapter(5));
       const box = await home.quarn.openBox('b');
       await box.put('k\uFFFD', 'kept');
       const before = home.bytes('b.quarn');
+      const events = record(box);
       await expect(change(box)).rejects.toThrow(
         expect.objectContaining({
           name: 'QuarnError',
@@ -846,6 +864,8 @@ describe('texts UTF-8 cannot carry', () => {
         }),
       );
       expect(entries(box)).toEqual([['k\uFFFD', 'kept']]);
+      await settle();
+      expect(events).toEqual([]);
       expect(home.bytes('b.quarn')).toEqual(before);
       await box.close();
       const reopened = await home.another().openBox('b');

@@ -9,7 +9,7 @@ import type { FrameSink } from '../encoding/frame-helper';
 import { FrameIoHelper } from './frame-io-helper';
 import { QuarnError } from '../values/quarn-error';
 import { ReadWriteSync } from './read-write-sync';
-import type { StorageBackend } from './storage-backend';
+import type { EncodedBatch, StorageBackend } from './storage-backend';
 import {
   defaultLogLine,
   type LogLine,
@@ -40,8 +40,8 @@ export class StorageBackendVm implements StorageBackend {
   private _lockRaf: FileLock | undefined;
   private _registry: TypeRegistry | undefined;
   private _writer: BinaryWriterImpl | undefined;
-  /** The frame lengths of the batch being appended. */
-  private readonly _frameLengths: number[] = [];
+  /** The frame lengths array kept for the next batch, unless one holds it. */
+  private _frameLengths: number[] | undefined = [];
   private _writeOffset = 0;
   /** Compactions queued or running. */
   private _compactions = 0;
@@ -121,18 +121,45 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this._sync.syncWrite(() => this._appendBatch(frames));
+    let batch: EncodedBatch;
+    try {
+      batch = this.encodeFrames(frames);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.writeEncoded(batch) ?? written;
   }
 
-  writeFramesNow(frames: readonly Frame[]): Promise<void> | undefined {
+  encodeFrames(frames: readonly Frame[]): EncodedBatch {
+    const writer = this._batchWriter();
+    const lengths = this._takeLengths();
+    try {
+      for (let i = 0; i < frames.length; i++) {
+        lengths[i] = writer.writeFrame(frames[i]);
+      }
+    } catch (error) {
+      this._releaseBatchWriter(writer);
+      this._releaseLengths(lengths);
+      throw error;
+    }
+    return new EncodedFrames(frames, writer, lengths);
+  }
+
+  writeEncoded(encoded: EncodedBatch): Promise<void> | undefined {
+    if (!(encoded instanceof EncodedFrames)) {
+      return Promise.reject(
+        new QuarnError('The batch was not encoded by this backend.'),
+      );
+    }
     const writeRaf = this._readyWriteRaf();
     if (!this._sync.writesIdle || writeRaf?.writeNow === undefined) {
-      return this.writeFrames(frames);
+      this._detach(encoded);
+      return this._sync.syncWrite(() => this._appendBatch(encoded));
     }
     this._sync.startWriteNow();
     let outcome: Promise<void> | undefined;
     try {
-      outcome = this._appendTo(writeRaf, frames);
+      outcome = this._writeBatch(writeRaf, encoded);
     } catch (error) {
       this._sync.finishWriteNow(undefined);
       return Promise.reject(error);
@@ -214,12 +241,12 @@ export class StorageBackendVm implements StorageBackend {
    * at once (`writeNow`): appends are the store's most frequent disk task,
    * and each async frame, await and promise allocates.
    */
-  private _appendBatch(frames: readonly Frame[]): void | Promise<void> {
+  private _appendBatch(batch: EncodedFrames): void | Promise<void> {
     const writeRaf = this._readyWriteRaf();
     if (writeRaf === undefined) {
-      return this._preparedWriteRaf().then(raf => this._appendTo(raf, frames));
+      return this._preparedWriteRaf().then(raf => this._writeBatch(raf, batch));
     }
-    return this._appendTo(writeRaf, frames);
+    return this._writeBatch(writeRaf, batch);
   }
 
   /**
@@ -242,54 +269,42 @@ export class StorageBackendVm implements StorageBackend {
     return writeRaf;
   }
 
-  /** Encodes the batch into one buffer and writes it at the write offset. */
-  private _appendTo(
+  /** Writes the encoded batch at the write offset. */
+  private _writeBatch(
     writeRaf: RandomAccessFile,
-    frames: readonly Frame[],
+    batch: EncodedFrames,
   ): Promise<void> | undefined {
-    let writer: BinaryWriterImpl | undefined;
-    // Reused: appends never overlap, and a batch's lengths are read back
-    // only once its bytes are in the file.
-    const lengths = this._frameLengths;
-    try {
-      writer = this._batchWriter();
-      for (let i = 0; i < frames.length; i++) {
-        lengths[i] = writer.writeFrame(frames[i]);
-      }
-    } catch (error) {
-      if (writer !== undefined) {
-        this._releaseBatchWriter(writer);
-      }
-      throw error;
-    }
-    const byteLength = writer.byteLength;
-    if (byteLength === 0) {
-      this._releaseBatchWriter(writer);
+    const { writer } = batch;
+    const bytes = writer?.toBytes() ?? batch.bytes;
+    if (bytes.length === 0) {
+      this._release(batch);
       return undefined;
     }
     let written: Promise<void>;
     try {
       if (
-        writeRaf.writeNow?.(writer.storage, this._writeOffset, byteLength) ===
-        true
+        writeRaf.writeNow?.(
+          writer?.storage ?? bytes,
+          this._writeOffset,
+          bytes.length,
+        ) === true
       ) {
-        this._appended(writer, frames);
+        this._appended(batch);
         return undefined;
       }
-      written = writeRaf.write(writer.toBytes(), this._writeOffset);
+      written = writeRaf.write(bytes, this._writeOffset);
     } catch (error) {
-      return this._failedWrite(writeRaf, writer, error);
+      return this._failedWrite(writeRaf, batch, error);
     }
     return written.then(
-      () => this._appended(writer, frames),
-      (error: unknown) => this._failedWrite(writeRaf, writer, error),
+      () => this._appended(batch),
+      (error: unknown) => this._failedWrite(writeRaf, batch, error),
     );
   }
 
   /** The batch is in the file: its frames take their offsets. */
-  private _appended(writer: BinaryWriterImpl, frames: readonly Frame[]): void {
-    this._releaseBatchWriter(writer);
-    const lengths = this._frameLengths;
+  private _appended(batch: EncodedFrames): void {
+    const { frames, lengths } = batch;
     let offset = this._writeOffset;
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
@@ -299,14 +314,7 @@ export class StorageBackendVm implements StorageBackend {
       offset += length;
     }
     this._writeOffset = offset;
-    this._trimFrameLengths();
-  }
-
-  /** A big batch's lengths are not held for the life of the box. */
-  private _trimFrameLengths(): void {
-    if (this._frameLengths.length > retainedFrameLengths) {
-      this._frameLengths.length = 0;
-    }
+    this._release(batch);
   }
 
   /**
@@ -316,17 +324,58 @@ export class StorageBackendVm implements StorageBackend {
    */
   private async _failedWrite(
     writeRaf: RandomAccessFile,
-    writer: BinaryWriterImpl,
+    batch: EncodedFrames,
     error: unknown,
   ): Promise<never> {
     try {
       // The write's own failure is what the caller hears of.
       await this._dropTail(writeRaf).catch(() => undefined);
     } finally {
-      this._releaseBatchWriter(writer);
-      this._trimFrameLengths();
+      this._release(batch);
     }
     throw error;
+  }
+
+  /**
+   * A batch waiting its turn keeps only its bytes: the writer and the
+   * lengths go back for the next batch, unless the writer is too large to
+   * be kept anyway, when copying its bytes out would gain nothing.
+   */
+  private _detach(batch: EncodedFrames): void {
+    const { writer } = batch;
+    if (writer === undefined || writer.capacity > retainedWriterCapacity) {
+      return;
+    }
+    batch.bytes = writer.toBytes().slice();
+    batch.writer = undefined;
+    this._releaseBatchWriter(writer);
+    const lengths = batch.lengths;
+    batch.lengths = lengths.slice(0, batch.frames.length);
+    this._releaseLengths(lengths);
+  }
+
+  /** Gives back what the batch still holds for the next one. */
+  private _release(batch: EncodedFrames): void {
+    const { writer } = batch;
+    if (writer !== undefined) {
+      batch.writer = undefined;
+      this._releaseBatchWriter(writer);
+      this._releaseLengths(batch.lengths);
+    }
+  }
+
+  /** The lengths array for the next batch, the last one's when it is free. */
+  private _takeLengths(): number[] {
+    const lengths = this._frameLengths ?? [];
+    this._frameLengths = undefined;
+    return lengths;
+  }
+
+  /** A big batch's lengths are not held for the life of the box. */
+  private _releaseLengths(lengths: number[]): void {
+    if (lengths.length <= retainedFrameLengths) {
+      this._frameLengths = lengths;
+    }
   }
 
   /** The writer for the next batch: empty, its buffer kept from the last one. */
@@ -547,6 +596,22 @@ export class StorageBackendVm implements StorageBackend {
  * (offset -1) are left out: they reach the new file as appends behind the
  * compaction.
  */
+/** A batch encoded for appending: its bytes and each frame's length. */
+class EncodedFrames implements EncodedBatch {
+  /** The bytes once copied out of the writer to wait their turn. */
+  bytes: Uint8Array = emptyBytes;
+
+  constructor(
+    readonly frames: readonly Frame[],
+    /** The writer holding the bytes, while it does. */
+    public writer: BinaryWriterImpl | undefined,
+    public lengths: number[],
+  ) {}
+}
+
+const emptyBytes = new Uint8Array(0);
+const written: Promise<void> = Promise.resolve();
+
 function liveByOffset(frames: Iterable<Frame>): Frame[] {
   const live: Frame[] = [];
   const seen = new Set<Frame>();
