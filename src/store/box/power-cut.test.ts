@@ -34,10 +34,13 @@ async function reopen(fileSystem: PowerCutFileSystem) {
   return map;
 }
 
-describe('a power cut', () => {
-  it(`leaves a clean prefix of the changes issued, and never less than a finished compaction kept, over ${rounds} cuts with two flows`, async () => {
+describe.each([
+  ['ordered', 1],
+  ['scattered', 2],
+] as const)('a power cut, %s writes, %i in a row', (model, lives) => {
+  it(`leaves a clean prefix of the changes issued, and never less than a finished compaction or clear kept, over ${rounds} cuts with two flows`, async () => {
     const seed = Date.now() % 1_000_000;
-    const summary = await powerCutRounds(seed, rounds, true);
+    const summary = await powerCutRounds(seed, rounds, true, { model, lives });
     expect({ seed, failures: summary.failures }).toEqual({
       seed,
       failures: [],
@@ -55,10 +58,15 @@ describe('a power cut', () => {
   }, 60_000);
 
   it('opens every box cleanly on a host that cannot sync', async () => {
-    const summary = await powerCutRounds(7_000, rounds / 3, false);
+    const summary = await powerCutRounds(7_000, rounds / 3, false, {
+      model,
+      lives,
+    });
     expect(summary.failures).toEqual([]);
   }, 60_000);
+});
 
+describe('a power cut', () => {
   it('right after a compaction keeps what the box held on disk, where the host syncs', async () => {
     const fileSystem = new PowerCutFileSystem(true);
     const box = await filledBox(fileSystem);
