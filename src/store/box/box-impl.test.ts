@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as fs from 'node:fs';
+
 import { makeQuarnHome, type QuarnHome } from '../../../test/store/quarn-home';
 import type { Box } from './box';
 import type { BoxBaseImpl } from './box-base-impl';
@@ -144,6 +146,42 @@ describe('compaction policy', () => {
     await impl(box).whenCompacted();
     expect(home.bytes('b.quarn')?.length).toBeLessThan(grown as number);
     expect(entries(box)).toEqual([['a', '3']]);
+  });
+});
+
+describe('a batch cut off mid-write', () => {
+  it('keeps a prefix of its entries, each whole, in order, wherever a page of it ends', async () => {
+    const box = await home.quarn.openBox<string>('b');
+    await box.put('before', 'kept');
+    const start = home.bytes('b.quarn')?.length as number;
+    const batch = Array.from(
+      { length: 351 },
+      (_, i) => [`e${i}`, `entry ${i} `.padEnd(40 + (i % 13), '.')] as const,
+    );
+    await box.putAll(batch);
+    await box.close();
+    const whole = home.bytes('b.quarn') as Uint8Array;
+    const tears = [start + 1];
+    for (let page = 4096; page < whole.length; page += 4096) {
+      tears.push(page);
+    }
+    tears.push(whole.length - 1);
+    for (const tear of tears) {
+      fs.writeFileSync(home.file('b.quarn'), whole.subarray(0, tear));
+      const reopened = await home.another().openBox<string>('b');
+      const kept = entries(reopened);
+      expect(kept[0]).toEqual(['before', 'kept']);
+      // The entries kept are the first ones of the batch, with their values.
+      const keptOfBatch = kept
+        .slice(1)
+        .sort(
+          ([a], [b]) => Number(String(a).slice(1)) - Number(String(b).slice(1)),
+        );
+      expect(keptOfBatch).toEqual(batch.slice(0, keptOfBatch.length));
+      expect(keptOfBatch.length).toBeLessThan(batch.length);
+      await reopened.close();
+    }
+    expect(home.lines).toContain('Recovering corrupted box.');
   });
 });
 
