@@ -842,6 +842,16 @@ describe('stored objects in a box', () => {
     await expect(notes.put('b', note)).rejects.toThrow(
       'The same instance of an QuarnObject cannot be stored with two different keys ("a" and "b").',
     );
+    // Refused in a batch after a good entry: that one is not announced either.
+    const events = record(notes);
+    await expect(
+      notes.putAll([
+        ['c', new Note('c')],
+        ['b', note],
+      ]),
+    ).rejects.toThrow('two different keys ("a" and "b")');
+    await settle();
+    expect(events).toEqual([]);
     await notes.put('a', note);
     expect(note.box).toBe(notes);
     expect([...notes.keys]).toEqual(['a']);

@@ -171,16 +171,21 @@ export class Keystore<V = unknown, B extends object = object> {
    * Applies a batch and opens a transaction for it. Returns false, and opens
    * none, when the batch changed nothing. If a frame is refused, the frames
    * before it are undone too, so memory never holds a batch that will not be
-   * written, and the error is raised.
+   * written, and the error is raised; the batch's changes are announced only
+   * once all of it is applied, so a refused one announces nothing.
    */
   beginTransaction(frames: Iterable<Frame<V>>): boolean {
     // A committed transaction is kept for the next batch: single appends
     // are the common case, and each would otherwise allocate one.
     const transaction = this._spareTransaction ?? new KeyTransaction<V>();
     this._spareTransaction = undefined;
+    const announced: Frame<V>[] = [];
     try {
       for (const frame of frames) {
-        const displaced = this.insert(frame, true);
+        const displaced = this.insert(frame, false);
+        if (!frame.deleted || displaced !== undefined) {
+          announced.push(frame);
+        }
         const { key } = frame;
         if (transaction.touch(key) && displaced !== undefined) {
           transaction.setDeleted(key, displaced);
@@ -195,8 +200,11 @@ export class Keystore<V = unknown, B extends object = object> {
         }
       }
     } catch (error) {
-      this._undo(transaction, []);
+      this._undo(transaction, [], false);
       throw error;
+    }
+    for (const frame of announced) {
+      this.notifier.notify(frame);
     }
     if (transaction.isEmpty) {
       return false;
@@ -266,13 +274,14 @@ export class Keystore<V = unknown, B extends object = object> {
   private _undo(
     transaction: KeyTransaction<V>,
     later: readonly KeyTransaction<V>[],
+    announce = true,
   ): void {
     for (const [key, previous] of transaction.deleted) {
       const heir = later.find(other => other.touches(key));
       if (heir !== undefined) {
         heir.setDeleted(key, previous);
       } else {
-        this._restore(key, previous);
+        this._restore(key, previous, announce);
       }
     }
     const seen = new Set<Key>();
@@ -289,13 +298,13 @@ export class Keystore<V = unknown, B extends object = object> {
           heir.forgetDeleted(key);
         }
       } else if (!overwritten) {
-        this._remove(key);
+        this._remove(key, announce);
       }
     }
   }
 
-  /** Puts `frame` back as the live frame of `key` and announces it. */
-  private _restore(key: Key, frame: Frame<V>): void {
+  /** Puts `frame` back as the live frame of `key`, and announces it unless told not to. */
+  private _restore(key: Key, frame: Frame<V>, announce: boolean): void {
     const replaced = this.store.insert(key, frame);
     if (replaced !== undefined) {
       this._release(replaced, key, frame.value);
@@ -311,14 +320,18 @@ export class Keystore<V = unknown, B extends object = object> {
     ) {
       objects.init(value as object, key, this.box);
     }
-    this.notifier.notify(frame);
+    if (announce) {
+      this.notifier.notify(frame);
+    }
   }
 
-  private _remove(key: Key): void {
+  private _remove(key: Key, announce: boolean): void {
     const removed = this.store.delete(key);
     if (removed !== undefined) {
       this._release(removed, key, undefined);
-      this.notifier.notify(Frame.deleted<V>(key));
+      if (announce) {
+        this.notifier.notify(Frame.deleted<V>(key));
+      }
     }
   }
 
