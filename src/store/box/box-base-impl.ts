@@ -293,9 +293,7 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
       return;
     }
     const compaction = this.compact().catch((error: unknown) => {
-      if (this._isOpen) {
-        this._log(`Could not compact box "${this.name}": ${String(error)}`);
-      }
+      this._log(`Could not compact box "${this.name}": ${String(error)}`);
     });
     this._autoCompaction = compaction;
     compaction.then(() => {
