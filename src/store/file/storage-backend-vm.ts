@@ -42,6 +42,8 @@ export class StorageBackendVm implements StorageBackend {
   private _writer: BinaryWriterImpl | undefined;
   /** The frame lengths array kept for the next batch, unless one holds it. */
   private _frameLengths: number[] | undefined = [];
+  /** A batch object kept for the next batch once its write has settled. */
+  private _spareBatch: EncodedFrames | undefined;
   private _writeOffset = 0;
   /** Compactions queued or running. */
   private _compactions = 0;
@@ -142,7 +144,12 @@ export class StorageBackendVm implements StorageBackend {
       this._releaseLengths(lengths);
       throw error;
     }
-    return new EncodedFrames(frames, writer, lengths);
+    const batch = this._spareBatch ?? new EncodedFrames();
+    this._spareBatch = undefined;
+    batch.frames = frames;
+    batch.writer = writer;
+    batch.lengths = lengths;
+    return batch;
   }
 
   writeEncoded(encoded: EncodedBatch): Promise<void> | undefined {
@@ -354,7 +361,10 @@ export class StorageBackendVm implements StorageBackend {
     this._releaseLengths(lengths);
   }
 
-  /** Gives back what the batch still holds for the next one. */
+  /**
+   * Gives back what the batch still holds for the next one, itself
+   * included: once written or failed, no one looks at it again.
+   */
   private _release(batch: EncodedFrames): void {
     const { writer } = batch;
     if (writer !== undefined) {
@@ -362,6 +372,10 @@ export class StorageBackendVm implements StorageBackend {
       this._releaseBatchWriter(writer);
       this._releaseLengths(batch.lengths);
     }
+    batch.frames = noFrames;
+    batch.lengths = noLengths;
+    batch.bytes = emptyBytes;
+    this._spareBatch = batch;
   }
 
   /** The lengths array for the next batch, the last one's when it is free. */
@@ -596,20 +610,19 @@ export class StorageBackendVm implements StorageBackend {
  * (offset -1) are left out: they reach the new file as appends behind the
  * compaction.
  */
+const emptyBytes = new Uint8Array(0);
+const noFrames: readonly Frame[] = [];
+const noLengths: number[] = [];
+
 /** A batch encoded for appending: its bytes and each frame's length. */
 class EncodedFrames implements EncodedBatch {
+  frames: readonly Frame[] = noFrames;
+  /** The writer holding the bytes, while it does. */
+  writer: BinaryWriterImpl | undefined;
+  lengths: number[] = noLengths;
   /** The bytes once copied out of the writer to wait their turn. */
   bytes: Uint8Array = emptyBytes;
-
-  constructor(
-    readonly frames: readonly Frame[],
-    /** The writer holding the bytes, while it does. */
-    public writer: BinaryWriterImpl | undefined,
-    public lengths: number[],
-  ) {}
 }
-
-const emptyBytes = new Uint8Array(0);
 const written: Promise<void> = Promise.resolve();
 
 function liveByOffset(frames: Iterable<Frame>): Frame[] {

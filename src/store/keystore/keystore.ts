@@ -25,6 +25,8 @@ export class Keystore<V = unknown, B extends object = object> {
   private readonly _objects: QuarnObjectBinding<B>;
   private readonly _transactions: KeyTransaction<V>[] = [];
   private _spareTransaction: KeyTransaction<V> | undefined;
+  /** The frames of the batch being applied that are to be announced. */
+  private readonly _announced: Frame<V>[] = [];
   private _deletedEntries = 0;
   private _highestIntKey = -1;
   private readonly _keys: LiveView<Key>;
@@ -179,7 +181,9 @@ export class Keystore<V = unknown, B extends object = object> {
     // are the common case, and each would otherwise allocate one.
     const transaction = this._spareTransaction ?? new KeyTransaction<V>();
     this._spareTransaction = undefined;
-    const announced: Frame<V>[] = [];
+    // Kept between batches, as the transaction is: nothing that runs while
+    // a batch is applied can begin another.
+    const announced = this._announced;
     try {
       for (const frame of frames) {
         const displaced = this.insert(frame, false);
@@ -200,12 +204,14 @@ export class Keystore<V = unknown, B extends object = object> {
         }
       }
     } catch (error) {
+      announced.length = 0;
       this._undo(transaction, [], false);
       throw error;
     }
-    for (const frame of announced) {
-      this.notifier.notify(frame);
+    for (let i = 0; i < announced.length; i++) {
+      this.notifier.notify(announced[i]);
     }
+    announced.length = 0;
     if (transaction.isEmpty) {
       return false;
     }
