@@ -1,7 +1,10 @@
 // Thousands of simulated power cuts under two flows on one box (inbox-like
-// puts and deletes, a settings key rewritten, compactions asked for), on a
-// host that syncs and on one that cannot. After each cut the box is opened
-// from what the disk kept and compared with the history of changes issued.
+// puts and deletes, a settings key rewritten, compactions asked for, now and
+// then a clear or a batch of hundreds of entries), on a host that syncs and
+// on one that cannot, with unsynced writes reaching the disk in order or
+// scattered (then two cuts in a row, the second after the recovery of the
+// first). After each cut the box is opened from what the disk kept and
+// compared with the history of changes issued.
 //
 //   npm run bench:power-cut [-- <rounds per host> [<first seed>]]
 import { powerCutRounds } from '../test/store/power-cut-run';
@@ -9,10 +12,20 @@ import { powerCutRounds } from '../test/store/power-cut-run';
 async function main(): Promise<void> {
   const rounds = Number(process.argv[2] ?? 3000);
   const seed = Number(process.argv[3] ?? 1);
-  for (const canSync of [true, false]) {
+  for (const [canSync, model, lives] of [
+    [true, 'ordered', 1],
+    [false, 'ordered', 1],
+    [true, 'scattered', 2],
+    [false, 'scattered', 2],
+  ] as const) {
     const started = Date.now();
-    const summary = await powerCutRounds(seed, rounds, canSync);
-    const host = canSync ? 'syncing host' : 'host that cannot sync';
+    const summary = await powerCutRounds(seed, rounds, canSync, {
+      model,
+      lives,
+    });
+    const host =
+      (canSync ? 'syncing host' : 'host that cannot sync') +
+      `, ${model} writes, ${lives} cut(s) in a row`;
     console.log(
       `${host}: ${summary.rounds} cuts in ${Date.now() - started} ms, ` +
         `${summary.compactions} compactions on disk before a cut; ` +
@@ -22,7 +35,7 @@ async function main(): Promise<void> {
     console.log(
       `  failed to open: ${summary.failures.length}; ` +
         `not a prefix of the history: ${summary.notPrefix.length}; ` +
-        `less than a compaction had on disk: ${summary.belowFloor.length}`,
+        `less than a compaction or clear had on disk: ${summary.belowFloor.length}`,
     );
     for (const outcome of [
       ...summary.failures,

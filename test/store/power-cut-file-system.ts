@@ -61,6 +61,15 @@ function directoryOf(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf('/')));
 }
 
+/**
+ * What reaches the disk of the changes not forced there. `ordered`: a prefix
+ * of them, in order, each write perhaps lost or torn, truncations kept in
+ * that prefix. `scattered`: any subset of them, truncations included, each
+ * write perhaps torn, as when data and the metadata of a truncation go to
+ * the disk on their own schedules.
+ */
+export type CutModel = 'ordered' | 'scattered';
+
 export class PowerCutError extends Error {
   readonly code = 'EIO';
   constructor(what: string) {
@@ -90,8 +99,29 @@ export class PowerCutFileSystem implements FileSystem {
   constructor(readonly canSync: boolean) {}
 
   /** The file system after a power cut now; `random` picks what survives. */
-  cut(random: () => number): PowerCutFileSystem {
-    return this._cutWith(random, random);
+  cut(random: () => number, model: CutModel = 'ordered'): PowerCutFileSystem {
+    return this._cutWith(random, node =>
+      model === 'ordered'
+        ? survivingContent(node, random)
+        : scatteredContent(node, random),
+    );
+  }
+
+  /**
+   * A cut that kept every unsynced write whole and lost every unsynced
+   * truncation: the scattered model at its worst for a file cut and then
+   * written over.
+   */
+  cutKeepingWrites(): PowerCutFileSystem {
+    return this._cutWith(
+      () => 0.999999,
+      node =>
+        node.pending.reduce(
+          (content, change) =>
+            change.kind === 'write' ? applied(content, change) : content,
+          node.durable,
+        ),
+    );
   }
 
   /**
@@ -101,13 +131,13 @@ export class PowerCutFileSystem implements FileSystem {
   cutAfterJournal(): PowerCutFileSystem {
     return this._cutWith(
       () => 0.999999,
-      () => 0,
+      node => node.durable,
     );
   }
 
   private _cutWith(
     entryRandom: () => number,
-    random: () => number,
+    contentOf: (node: Node) => Uint8Array,
   ): PowerCutFileSystem {
     this._dead = true;
     const after = new PowerCutFileSystem(this.canSync);
@@ -124,7 +154,7 @@ export class PowerCutFileSystem implements FileSystem {
     for (const [path, node] of names) {
       let content = survivors.get(node);
       if (content === undefined) {
-        content = survivingContent(node, random);
+        content = contentOf(node);
         survivors.set(node, content);
       }
       const restored = new Node(content);
@@ -289,29 +319,49 @@ export class PowerCutFileSystem implements FileSystem {
  * point, its later changes in order, each write perhaps lost or torn.
  */
 function survivingContent(node: Node, random: () => number): Uint8Array {
-  let content = node.durable;
   const kept = Math.floor(random() * (node.pending.length + 1));
-  for (const change of node.pending.slice(0, kept)) {
-    if (change.kind === 'truncate') {
-      content = applied(content, change);
-      continue;
-    }
+  return node.pending
+    .slice(0, kept)
+    .reduce(
+      (content, change) =>
+        change.kind === 'truncate'
+          ? applied(content, change)
+          : maybeWritten(content, change, random(), 0.2, 0.35, random),
+      node.durable,
+    );
+}
+
+/** What a restart finds of a file when any subset of its later changes reached the disk. */
+function scatteredContent(node: Node, random: () => number): Uint8Array {
+  return node.pending.reduce((content, change) => {
     const roll = random();
-    if (roll < 0.2) {
-      continue; // lost
+    if (change.kind === 'truncate') {
+      return roll < 0.4 ? content : applied(content, change);
     }
-    if (roll < 0.35) {
-      const torn = Math.floor(random() * change.bytes.length);
-      content = applied(content, {
-        kind: 'write',
-        position: change.position,
-        bytes: change.bytes.subarray(0, torn),
-      });
-      continue;
-    }
-    content = applied(content, change);
+    return maybeWritten(content, change, roll, 0.4, 0.55, random);
+  }, node.durable);
+}
+
+/** A write lost when `roll` is below `lost`, torn below `torn`, else whole. */
+function maybeWritten(
+  content: Uint8Array,
+  change: ContentChange & { kind: 'write' },
+  roll: number,
+  lost: number,
+  torn: number,
+  random: () => number,
+): Uint8Array {
+  if (roll < lost) {
+    return content;
   }
-  return content;
+  if (roll < torn) {
+    const end = Math.floor(random() * change.bytes.length);
+    return applied(content, {
+      ...change,
+      bytes: change.bytes.subarray(0, end),
+    });
+  }
+  return applied(content, change);
 }
 
 class PowerCutFile implements RandomAccessFile {

@@ -7,6 +7,14 @@ import { Note, NoteAdapter } from '../../../test/store/note';
 import { encode, handFrame, intKey, put } from '../../../test/store/frames';
 import { makeQuarnHome, type QuarnHome } from '../../../test/store/quarn-home';
 import { exitCodes, runQuarnCli } from './quarn-cli-commands';
+import { FaultyFileSystem } from '../../../test/store/faulty-file-system';
+import type { FileSystem } from '../../store';
+import { NodeFileSystem } from './node-file-system';
+import {
+  killHard,
+  startScript,
+} from '../../../test/store/processes/child-process';
+import type { ChildProcess } from 'node:child_process';
 
 let home: QuarnHome;
 let file: string;
@@ -20,17 +28,27 @@ afterEach(async () => {
   await home.remove();
 });
 
-async function run(
+async function runOn(
+  fileSystem: FileSystem,
   ...args: string[]
 ): Promise<{ code: number; out: string[]; err: string[] }> {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runQuarnCli(args, {
-    out: line => out.push(line),
-    err: line => err.push(line),
-  });
+  const code = await runQuarnCli(
+    args,
+    {
+      out: line => out.push(line),
+      err: line => err.push(line),
+    },
+    fileSystem,
+  );
   return { code, out, err };
 }
+
+const run = (
+  ...args: string[]
+): Promise<{ code: number; out: string[]; err: string[] }> =>
+  runOn(new NodeFileSystem(), ...args);
 
 /** A box with an overwritten key, a deletion and a record of a user type (typeId 1). */
 async function writeDemo(): Promise<void> {
@@ -201,6 +219,118 @@ describe('a box open elsewhere', () => {
     const { out } = await run('verify', file);
     expect(out.join('\n')).not.toContain('live');
   });
+});
+
+describe('reading a box the app may be using', () => {
+  const children: ChildProcess[] = [];
+
+  afterEach(async () => {
+    await Promise.all(children.splice(0).map(killHard));
+  });
+
+  it.each(['inspect', 'verify'])(
+    '%s never takes the lock, so an app opening meanwhile is not refused',
+    async command => {
+      await writeDemo();
+      const faulty = new FaultyFileSystem(new NodeFileSystem());
+      const opened: string[] = [];
+      faulty.beforeCall = async call => {
+        if (call.operation === 'readAll' && opened.length === 0) {
+          const app = home.another();
+          app.registerAdapter(new NoteAdapter(1));
+          const box = await app.openBox('demo').catch(String);
+          opened.push(typeof box === 'string' ? box : 'opened');
+          if (typeof box !== 'string') {
+            await box.close();
+          }
+        }
+      };
+      expect((await runOn(faulty, command, file)).code).toBe(exitCodes.ok);
+      expect(opened).toEqual(['opened']);
+      expect(faulty.count('lock')).toBe(0);
+    },
+  );
+
+  /** The demo box held open here, with part of a further frame appended by hand. */
+  async function holdWithTornTail(): Promise<number[]> {
+    await writeDemo();
+    const holder = home.another();
+    holder.registerAdapter(new NoteAdapter(1));
+    await holder.openBox('demo');
+    const frame = encode(put('late', 'a frame being appended'));
+    fs.appendFileSync(file, Uint8Array.from(frame.slice(0, 9)));
+    return frame;
+  }
+
+  it('takes a last frame completed while it waits for the file, and says the box is live', async () => {
+    const frame = await holdWithTornTail();
+    setTimeout(
+      () => fs.appendFileSync(file, Uint8Array.from(frame.slice(9))),
+      30,
+    );
+    const { code, out } = await run('verify', file);
+    expect(code).toBe(exitCodes.ok);
+    expect(out[0]).toMatch(/ok, 6 frames/);
+    expect(out).toContainEqual(
+      expect.stringContaining('(live: the box "demo"'),
+    );
+  });
+
+  it('notes a last frame still being written in every read, and exits 0', async () => {
+    let rest = (await holdWithTornTail()).slice(9);
+    // An app appending all along: each tick completes the frame under way
+    // and starts the next, so that every read finds the newest cut short.
+    let n = 0;
+    const timer = setInterval(() => {
+      const next = encode(put(`k${n++}`, 'x'.repeat(20)));
+      fs.appendFileSync(file, Uint8Array.from([...rest, ...next.slice(0, 5)]));
+      rest = next.slice(5);
+    }, 5);
+    try {
+      const verified = await run('verify', '--json', file);
+      expect(verified.code).toBe(exitCodes.ok);
+      const json = JSON.parse(verified.out.join(''));
+      expect(json).toMatchObject({ ok: true, live: true, cut: null });
+      expect(json.writing).toEqual(expect.any(Number));
+      const inspected = await run('inspect', file);
+      expect(inspected.code).toBe(exitCodes.ok);
+      expect(inspected.out).toContainEqual(
+        expect.stringMatching(/the last frame was still being written/),
+      );
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it('rejects a cut-short last frame that stays as it is, live or not', async () => {
+    await holdWithTornTail();
+    const { code, out } = await run('verify', file);
+    expect(code).toBe(exitCodes.damaged);
+    expect(out).toContainEqual(
+      expect.stringMatching(/runs past the end of the file/),
+    );
+    expect(out).toContainEqual(
+      expect.stringContaining('(live: the box "demo"'),
+    );
+  });
+
+  it('passes a healthy box that another process is writing, every time', async () => {
+    const child = await startScript(
+      'box-writer.ts',
+      [home.dir, 'demo'],
+      'open',
+    );
+    children.push(child);
+    const codes = new Map<number, number>();
+    let live = 0;
+    for (let i = 0; i < 200; i++) {
+      const { code, out } = await run('verify', file);
+      codes.set(code, (codes.get(code) ?? 0) + 1);
+      live += out.some(line => line.startsWith('(live:')) ? 1 : 0;
+    }
+    expect(codes).toEqual(new Map([[exitCodes.ok, 200]]));
+    expect(live).toBe(200);
+  }, 60_000);
 });
 
 describe('compact on a file verify rejects', () => {

@@ -21,6 +21,7 @@ import {
   TypeRegistryImpl,
 } from '../../store/tools';
 import { NodeFileSystem } from './node-file-system';
+import { probeLock } from './lock-probe';
 import { valueToJson, valueToText } from './stored-value-form';
 import type { ValueJson } from './stored-value-form';
 
@@ -46,8 +47,10 @@ export const usage = [
   '  compact   rewrite a closed, sound box file without its obsolete frames;',
   '            a file that verify rejects is left as it is (exit 1)',
   '',
-  'inspect and verify only read, and also read a box that is open elsewhere',
-  '(they say so); compact refuses such a box (exit 3).',
+  "inspect and verify only read, and never take the box's lock: they also read",
+  'a box that is open elsewhere (they say so, and a last frame still being',
+  'written there is noted, not taken for damage); compact refuses such a box',
+  '(exit 3).',
 ];
 
 /** The registry of the tools: built-ins, the app's record and unknown user types shown as bytes. */
@@ -129,12 +132,29 @@ function lockRefusal(error: unknown, box: BoxFileName): unknown {
 interface ReadReport extends BoxFileReport {
   /** True when the box was open elsewhere: the report is of one moment. */
   readonly live: boolean;
+  /**
+   * Set when the box was being written and its last frame was cut short in
+   * every read: a write under way, not damage. Where that frame starts.
+   */
+  readonly writing?: number;
 }
 
 /**
- * Reads the box file. Under the box's lock when it is free, so that no
- * compaction replaces the file midway; a box open elsewhere is only read,
- * which the tools may do: they change nothing.
+ * How long a torn last frame is given to be completed before the file is
+ * read again, and how many times: an app's append takes far less.
+ */
+const settleMs = 20;
+const settleReads = 10;
+
+const pause = (ms: number): Promise<void> =>
+  new Promise(resolve => setTimeout(resolve, ms));
+
+/**
+ * Reads the box file without ever taking the box's lock: the tools change
+ * nothing, and holding the lock even briefly would refuse the app an
+ * opening. One read takes one file whole (a compaction replaces it by a
+ * rename); an append under way can leave its frame cut short at the end,
+ * so such a tail is read again until it is complete or stays as it is.
  */
 async function readReport(
   fileSystem: FileSystem,
@@ -143,20 +163,59 @@ async function readReport(
   if (!(await fileSystem.exists(box.file))) {
     throw new CliError(`No such box file: ${box.file}`);
   }
-  const read = async (): Promise<BoxFileReport> =>
-    inspectBoxFile(await fileSystem.readAll(box.file), toolRegistry());
-  try {
-    return { ...(await withBoxLock(fileSystem, box, read)), live: false };
-  } catch (error) {
-    if (!(error instanceof CliError) || error.exitCode !== exitCodes.locked) {
-      throw error;
+  const lock = probeLock(lockFilePath(box.dir, box.name));
+  let bytes = await fileSystem.readAll(box.file);
+  let report = inspectBoxFile(bytes, toolRegistry());
+  // Only a holder of the lock appends: a box nobody holds is read once.
+  let changed = false;
+  for (
+    let i = 0;
+    i < settleReads && lock !== 'free' && endsTorn(report, bytes);
+    i++
+  ) {
+    await pause(settleMs);
+    const again = await fileSystem.readAll(box.file);
+    changed = !sameBytes(again, bytes);
+    if (changed) {
+      bytes = again;
+      report = inspectBoxFile(bytes, toolRegistry());
     }
   }
-  return { ...(await read()), live: true };
+  const live = lock !== 'free';
+  // Cut short in every read, the last one finding the file changed again:
+  // a write under way. Cut short and no longer changing: damage.
+  const writing =
+    changed && endsTorn(report, bytes) ? report.cut?.offset : undefined;
+  return { ...report, live, ...(writing === undefined ? {} : { writing }) };
+}
+
+/** Whether the file's only damage is a last frame cut short, as an append under way leaves it. */
+function endsTorn(report: BoxFileReport, bytes: Uint8Array): boolean {
+  const cut = report.cut;
+  if (cut === undefined || report.undecodable !== undefined) {
+    return false;
+  }
+  const left = bytes.length - cut.offset;
+  if (left < 4) {
+    return true;
+  }
+  const length = new DataView(
+    bytes.buffer,
+    bytes.byteOffset + cut.offset,
+    4,
+  ).getUint32(0, true);
+  return length > left;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 const liveNote = (box: BoxFileName): string =>
   `(live: the box "${box.name}" is open elsewhere; this is the file as it was when read)`;
+
+const writingNote = (offset: number): string =>
+  `offset ${offset}: the last frame was still being written in every read; not damage (run again to see it complete)`;
 
 function frameJson(frame: InspectedFrame): ValueJson {
   return {
@@ -215,7 +274,8 @@ async function inspect(
           size: report.size,
           live: report.live,
           frames: report.frames.map(frameJson),
-          cut: report.cut ?? null,
+          cut: report.writing === undefined ? report.cut ?? null : null,
+          writing: report.writing ?? null,
         },
         null,
         2,
@@ -230,7 +290,9 @@ async function inspect(
     }
     report.frames.forEach(frame => output.out(frameText(frame)));
     const cut = cutText(report);
-    if (cut !== undefined) {
+    if (report.writing !== undefined) {
+      output.out(writingNote(report.writing));
+    } else if (cut !== undefined) {
       output.out(cut);
     }
   }
@@ -264,14 +326,16 @@ async function verify(
 ): Promise<number> {
   const report = await readReport(fileSystem, box);
   const undecodable = report.undecodable;
-  const good = isSound(report);
+  const writing = report.writing;
+  const good = isSound(report) || writing !== undefined;
   if (json) {
     output.out(
       JSON.stringify({
         file: box.file,
         live: report.live,
         ok: good,
-        cut: report.cut ?? null,
+        cut: writing === undefined ? report.cut ?? null : null,
+        writing: writing ?? null,
         undecodable:
           undecodable === undefined
             ? null
@@ -286,6 +350,9 @@ async function verify(
       output.out(
         `${box.file}: ok, ${report.frames.length} frames, ${report.size} bytes`,
       );
+      if (writing !== undefined) {
+        output.out(writingNote(writing));
+      }
     } else {
       rejection(report).forEach(line => output.out(line));
     }

@@ -13,7 +13,11 @@ import { quarnObjectBinding } from './quarn-object';
 import { QuarnError } from '../values/quarn-error';
 import type { StorageBackend } from '../file/storage-backend';
 import type { Key } from '../values/store-key';
-import type { TypeRegistry } from '../adapters/type-registry';
+import {
+  defaultLogLine,
+  type LogLine,
+  type TypeRegistry,
+} from '../adapters/type-registry';
 import { dynamicType } from '../values/value-type';
 import type { ValueType } from '../values/value-type';
 
@@ -29,6 +33,8 @@ export interface BoxOptions<E> {
   /** The value type the box was opened for; checked by the facade's `box`. */
   readonly valueType?: ValueType<E>;
   readonly compactionStrategy?: CompactionStrategy;
+  /** Where the box reports what no caller waits for: a failed automatic compaction. */
+  readonly log?: LogLine;
 }
 
 /** One batch whose write has been requested and not yet settled. */
@@ -58,6 +64,15 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
   abstract readonly lazy: boolean;
 
   private readonly _compactionStrategy: CompactionStrategy;
+  private readonly _log: LogLine;
+  /**
+   * The displaced frames counted when a compaction last failed: the policy
+   * asks again only once as many more are displaced as it asks for at
+   * first, so that a failing disk is not hit by a compaction per write.
+   */
+  private _displacedAtFailure = 0;
+  /** The compaction the policy set off, until it has settled. */
+  private _autoCompaction: Promise<void> | undefined;
   private _isOpen = true;
   private _closing: Promise<void> | undefined;
   /**
@@ -85,6 +100,7 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
     this.valueType = options.valueType ?? (dynamicType as ValueType<E>);
     this._compactionStrategy =
       options.compactionStrategy ?? defaultCompactionStrategy;
+    this._log = options.log ?? defaultLogLine;
     this.keystore = new Keystore<E, Box<unknown>>(
       this,
       undefined,
@@ -249,6 +265,7 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
     const run = async (): Promise<number> => {
       this.checkOpen();
       await this.backend.clear();
+      this._displacedAtFailure = 0;
       return this.keystore.clear();
     };
     const previous = this._gate;
@@ -266,21 +283,40 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
     }
   }
 
-  /** Compacts when the policy asks for it. */
-  performCompactionIfNeeded(): Promise<void> {
-    return this._needsCompaction() ? this.compact() : Promise.resolve();
+  /**
+   * Compacts when the policy asks for it, without the caller waiting: the
+   * change that set it off is complete once written, and a failure of the
+   * compaction is the box's to log, not the change's to report.
+   */
+  performCompactionIfNeeded(): void {
+    if (!this._needsCompaction()) {
+      return;
+    }
+    const compaction = this.compact().catch((error: unknown) => {
+      this._log(`Could not compact box "${this.name}": ${String(error)}`);
+    });
+    this._autoCompaction = compaction;
+    compaction.then(() => {
+      if (this._autoCompaction === compaction) {
+        this._autoCompaction = undefined;
+      }
+    });
+  }
+
+  /** Settles once the compaction the policy set off, if any, has settled; never fails. */
+  whenCompacted(): Promise<void> {
+    return this._autoCompaction ?? finished;
   }
 
   private _needsCompaction(): boolean {
     // A box that began closing while this write was under way is done with
     // compaction; the write itself has succeeded.
-    return (
-      this._isOpen &&
-      this._compactionStrategy(
-        this.keystore.length,
-        this.keystore.deletedEntries,
-      )
-    );
+    if (!this._isOpen || this._autoCompaction !== undefined) {
+      return false;
+    }
+    const deleted = this.keystore.deletedEntries;
+    const sinceFailure = Math.max(0, deleted - this._displacedAtFailure);
+    return this._compactionStrategy(this.keystore.length, sinceFailure);
   }
 
   close(): Promise<void> {
@@ -310,8 +346,23 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
     ) {
       return;
     }
-    await this.backend.compact(this.keystore.framesToKeep());
-    this.keystore.resetDeletedEntries();
+    const keystore = this.keystore;
+    // Counted when the compaction takes its frames: what is displaced after
+    // that is still in the new file. A request that joins a compaction
+    // already queued never runs this, and forgets nothing twice.
+    let removed = 0;
+    function* framesToKeep(): Generator<Frame<E>> {
+      removed = keystore.deletedEntries;
+      yield* keystore.framesToKeep();
+    }
+    try {
+      await this.backend.compact(framesToKeep());
+    } catch (error) {
+      this._displacedAtFailure = keystore.deletedEntries;
+      throw error;
+    }
+    this._displacedAtFailure = 0;
+    keystore.resetDeletedEntries(removed);
   }
 
   /**
@@ -347,20 +398,23 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
    */
   private _applyAndWrite(frames: Frame<E>[]): Promise<void> | undefined {
     this.checkOpen();
+    if (frames.length === 0) {
+      return undefined;
+    }
+    const backend = this.backend;
+    // Encoded before anything changes: a value that cannot be stored (a
+    // lone surrogate in a text, a type without adapter) is refused with the
+    // box as it was and nothing announced. A type adapter that changes the
+    // box meanwhile has its change applied and written first.
+    const batch = backend.encodeFrames(frames);
     if (!this.keystore.beginTransaction(frames)) {
       return undefined;
     }
-    // Queued before the backend is called: a type adapter may change the
-    // box while the batch is encoded, and outcomes must stay in batch order.
     const pending: PendingWrite = { outcome: 'pending' };
     this._pendingWrites.push(pending);
-    const backend = this.backend;
     let written: Promise<void> | undefined;
     try {
-      written =
-        backend.writeFramesNow === undefined
-          ? backend.writeFrames(frames)
-          : backend.writeFramesNow(frames);
+      written = backend.writeEncoded(batch);
     } catch (error) {
       written = Promise.reject(error);
     }
@@ -382,10 +436,11 @@ export abstract class BoxBaseImpl<E> implements Box<E> {
    * policy asks. Most writes need no compaction, and finish without a
    * further promise and the turns of the event loop resolving one costs.
    */
-  private _written(pending: PendingWrite): Promise<void> | undefined {
+  private _written(pending: PendingWrite): undefined {
     pending.outcome = 'written';
     this._settleWrites();
-    return this._needsCompaction() ? this.compact() : undefined;
+    this.performCompactionIfNeeded();
+    return undefined;
   }
 
   /** Commits or cancels the settled writes at the front of the queue. */

@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import { makeQuarnHome, type QuarnHome } from '../../../test/store/quarn-home';
 import { NodeFileSystem } from '../../platform/node/node-file-system';
 import type { Box } from './box';
+import type { BoxBaseImpl } from './box-base-impl';
 import { fileError } from '../../../test/store/faulty-file-system';
 import { QuarnImpl } from '../facade/quarn-impl';
 import type { Key } from '../values/store-key';
@@ -38,6 +39,10 @@ async function openCopy(bytes: Uint8Array): Promise<Map<Key, unknown>> {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** Settles once the compaction the box's policy set off has. */
+const compacted = (box: Box<unknown>): Promise<void> =>
+  (box as BoxBaseImpl<unknown>).whenCompacted();
 
 /** A box whose next change triggers a compaction: 61 displaced frames. */
 async function boxAboutToCompact(): Promise<Box<unknown>> {
@@ -86,6 +91,7 @@ describe('a change requested while a compaction starts', () => {
       rewrite ??= box.put('settings', 'second');
     });
     await box.put('counter', 61);
+    await compacted(box);
     await rewrite;
     // Killed right after the rename, before the new frame was appended:
     // the acknowledged first value must be there.
@@ -111,6 +117,7 @@ describe('a change requested while a compaction starts', () => {
       rewrite ??= box.put('settings', 'second');
     });
     await box.put('counter', 61);
+    await compacted(box);
     await expect(rewrite).rejects.toThrow('EIO');
     home.faults.beforeCall = undefined;
     expect(box.get('settings')).toBe('first');

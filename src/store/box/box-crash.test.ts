@@ -6,6 +6,7 @@ import * as path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { BoxState } from '../../../test/store/box-state';
 import { seededRandom } from '../../../test/seeded-random';
 import { NodeFileSystem } from '../../platform/node/node-file-system';
 import { QuarnImpl } from '../facade/quarn-impl';
@@ -97,12 +98,6 @@ function runAndKill(
 
 type Change = ['put', Key, string] | ['delete', Key];
 
-function stateText(state: ReadonlyMap<Key, unknown>): string {
-  return JSON.stringify(
-    [...state].sort(([a], [b]) => (String(a) < String(b) ? -1 : 1)),
-  );
-}
-
 it(`holds a prefix of the changes issued, every completed one among them, across ${kills} kills`, async () => {
   const seed = Date.now();
   const next = seededRandom(seed);
@@ -141,18 +136,18 @@ it(`holds a prefix of the changes issued, every completed one among them, across
       }
     }
     // states[m]: the box after the first m changes of this run.
-    const states = [stateText(state)];
-    const replay = new Map(state);
+    const replay = new BoxState(state);
+    const states = [replay.fingerprint];
     for (const change of issued) {
       if (change[0] === 'put') {
         replay.set(change[1], change[2]);
       } else {
         replay.delete(change[1]);
       }
-      states.push(stateText(replay));
+      states.push(replay.fingerprint);
     }
     const box = await quarn.openBox<string>('crash');
-    const found = stateText(box.toMap());
+    const found = new BoxState(box.toMap()).fingerprint;
     const m = states.lastIndexOf(found);
     expect([seed, i, m >= acknowledged]).toEqual([seed, i, true]);
     maxLength = Math.max(maxLength, box.length);

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import * as fs from 'node:fs';
+
 import { makeQuarnHome, type QuarnHome } from '../../../test/store/quarn-home';
 import type { Box } from './box';
 import type { BoxBaseImpl } from './box-base-impl';
@@ -99,6 +101,7 @@ describe('compaction policy', () => {
     for (let i = 0; i < 61; i++) {
       await box.add(`entry ${20 + i}`);
       await box.delete(box.keys.first as Key);
+      await impl(box).whenCompacted();
       sizes.push(home.bytes('inbox.quarn')?.length ?? 0);
     }
     // Every one of the first 60 rounds only appended.
@@ -140,8 +143,45 @@ describe('compaction policy', () => {
     await box.put('a', '2');
     const grown = home.bytes('b.quarn')?.length;
     await box.put('a', '3');
+    await impl(box).whenCompacted();
     expect(home.bytes('b.quarn')?.length).toBeLessThan(grown as number);
     expect(entries(box)).toEqual([['a', '3']]);
+  });
+});
+
+describe('a batch cut off mid-write', () => {
+  it('keeps a prefix of its entries, each whole, in order, wherever a page of it ends', async () => {
+    const box = await home.quarn.openBox<string>('b');
+    await box.put('before', 'kept');
+    const start = home.bytes('b.quarn')?.length as number;
+    const batch = Array.from(
+      { length: 351 },
+      (_, i) => [`e${i}`, `entry ${i} `.padEnd(40 + (i % 13), '.')] as const,
+    );
+    await box.putAll(batch);
+    await box.close();
+    const whole = home.bytes('b.quarn') as Uint8Array;
+    const tears = [start + 1];
+    for (let page = 4096; page < whole.length; page += 4096) {
+      tears.push(page);
+    }
+    tears.push(whole.length - 1);
+    for (const tear of tears) {
+      fs.writeFileSync(home.file('b.quarn'), whole.subarray(0, tear));
+      const reopened = await home.another().openBox<string>('b');
+      const kept = entries(reopened);
+      expect(kept[0]).toEqual(['before', 'kept']);
+      // The entries kept are the first ones of the batch, with their values.
+      const keptOfBatch = kept
+        .slice(1)
+        .sort(
+          ([a], [b]) => Number(String(a).slice(1)) - Number(String(b).slice(1)),
+        );
+      expect(keptOfBatch).toEqual(batch.slice(0, keptOfBatch.length));
+      expect(keptOfBatch.length).toBeLessThan(batch.length);
+      await reopened.close();
+    }
+    expect(home.lines).toContain('Recovering corrupted box.');
   });
 });
 
@@ -329,14 +369,17 @@ describe.each(hosts)('a write that fails, %s', (_host, writesAtOnce) => {
     expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
   });
 
-  it('fails a value without adapter before writing, and the box goes on', async () => {
+  it('fails a value without adapter before anything changes, and the box goes on', async () => {
     const box = await home.quarn.openBox<unknown>('b');
     await box.put('a', 1);
     const before = home.bytes('b.quarn');
+    const events = record(box);
     await expect(box.put('a', new Note('no adapter'))).rejects.toThrow(
       'Cannot write, unknown type: Note. Did you forget to register an adapter?',
     );
     expect(entries(box)).toEqual([['a', 1]]);
+    await settle();
+    expect(events).toEqual([]);
     expect(home.bytes('b.quarn')).toEqual(before);
     await box.put('b', 2);
     expect(fileEntries(home.quarn, 'b')).toEqual([
@@ -421,10 +464,10 @@ describe.each(hosts)(
       const { outer, inner } = putTriggering(box);
       const later = box.put('side', 'later');
       await Promise.all([outer, inner(), later]);
-      // Encoded at once, the adapter's change comes before the later put;
-      // encoded in a queued task, after it. Either way the file agrees.
+      // The outer change is encoded before it is applied: the adapter's
+      // change comes first, then the outer one, then the later put.
       const side = box.get('side');
-      expect(side).toBe(writesAtOnce ? 'later' : 'from the adapter');
+      expect(side).toBe('later');
       await box.compact();
       await box.close();
       const reopened = home.another();
@@ -443,15 +486,149 @@ describe.each(hosts)(
         error: fileError('EIO', 'write'),
       });
       const { outer, inner } = putTriggering(box);
-      await expect(outer).rejects.toThrow('EIO');
-      await inner();
-      expect(entries(box)).toEqual([['side', 'from the adapter']]);
+      // The adapter's change, made while the outer one was encoded, is
+      // written first, and its write is the one that fails.
+      await expect(inner()).rejects.toThrow('EIO');
+      await outer;
+      expect([...box.keys]).toEqual(['outer']);
       await box.close();
-      const again = await home.another().openBox<unknown>('b');
-      expect(entries(again)).toEqual([['side', 'from the adapter']]);
+      const reopened = home.another();
+      reopened.registerAdapter(adapter);
+      const again = await reopened.openBox<unknown>('b');
+      expect([...again.keys]).toEqual(['outer']);
     });
   },
 );
+
+describe('a compaction that fails', () => {
+  // One step of the policy's compaction fails, once.
+  const steps: [string, Parameters<QuarnHome['faults']['inject']>[0]][] = [
+    [
+      'creating the compaction file',
+      {
+        operation: 'openTruncated',
+        path: '.quarnc',
+        error: fileError('ENOSPC', 'open'),
+      },
+    ],
+    [
+      'copying',
+      {
+        operation: 'write',
+        path: '.quarnc',
+        error: fileError('EIO', 'write'),
+      },
+    ],
+    [
+      'the rename',
+      {
+        operation: 'rename',
+        path: 'b.quarn',
+        error: fileError('EIO', 'rename'),
+      },
+    ],
+  ];
+
+  /** An inbox of 20 whose next trimming delete sets off a compaction. */
+  async function inboxAboutToCompact(): Promise<Box<string>> {
+    const box = await home.quarn.openBox<string>('b');
+    for (let i = 0; i < 80; i++) {
+      await box.add(`entry ${i}`);
+      if (box.length > 20) {
+        await box.delete(box.keys.first as Key);
+      }
+    }
+    expect(impl(box).keystore.deletedEntries).toBe(60);
+    return box;
+  }
+
+  describe.each(steps)('at %s', (_step, fault) => {
+    it('lets the change that set it off resolve, and logs the failure', async () => {
+      const box = await inboxAboutToCompact();
+      const before = home.bytes('b.quarn');
+      home.faults.inject(fault);
+      await box.add('entry 80');
+      // The trimming delete is complete once written, compaction or not.
+      await expect(box.delete(box.keys.first as Key)).resolves.toBeUndefined();
+      await impl(box).whenCompacted();
+      expect(home.lines.filter(line => line.startsWith('Could not'))).toEqual([
+        expect.stringMatching(/^Could not compact box "b": Error: E[A-Z]+: /),
+      ]);
+      expect(box.length).toBe(20);
+      // The file as it was, with the two changes appended.
+      expect(home.bytes('b.quarn')?.subarray(0, before?.length)).toEqual(
+        before,
+      );
+      expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
+      expect(home.bytes('b.quarn.quarnc')).toBeUndefined();
+    });
+
+    it('compacts again when asked, and by the policy later on', async () => {
+      const box = await inboxAboutToCompact();
+      home.faults.inject(fault);
+      await box.add('entry 80');
+      await box.delete(box.keys.first as Key);
+      await impl(box).whenCompacted();
+      const grown = home.bytes('b.quarn')?.length as number;
+
+      await expect(box.compact()).resolves.toBeUndefined();
+      const compacted = home.bytes('b.quarn')?.length as number;
+      expect(compacted).toBeLessThan(grown / 3);
+      expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
+
+      // And the policy goes on compacting: 2,000 more rounds stay small.
+      let largest = 0;
+      for (let i = 81; i < 2081; i++) {
+        await box.add(`entry ${i}`);
+        await box.delete(box.keys.first as Key);
+        largest = Math.max(largest, home.bytes('b.quarn')?.length ?? 0);
+      }
+      expect(largest).toBeLessThan(grown * 2);
+      await box.close();
+      const reopened = await home.another().openBox<string>('b');
+      expect([...reopened.keys]).toEqual(
+        Array.from({ length: 20 }, (_, i) => 2061 + i),
+      );
+    });
+  });
+
+  it('rejects an asked-for compaction that fails, and leaves the box usable', async () => {
+    const box = await inboxAboutToCompact();
+    const before = home.bytes('b.quarn');
+    home.faults.inject(steps[2][1]);
+    await expect(box.compact()).rejects.toThrow('EIO');
+    expect(home.bytes('b.quarn')).toEqual(before);
+    expect(impl(box).keystore.deletedEntries).toBe(60);
+    await box.add('after');
+    await box.compact();
+    expect(impl(box).keystore.deletedEntries).toBe(0);
+    expect(home.bytes('b.quarn')?.length).toBeLessThan(
+      (before?.length as number) / 3,
+    );
+    expect(fileEntries(home.quarn, 'b')).toEqual(entries(box));
+  });
+
+  it('keeps counting what is displaced while it runs', async () => {
+    const box = await inboxAboutToCompact();
+    let during: Promise<void> | undefined;
+    home.faults.beforeCall = call => {
+      if (call.operation === 'openTruncated') {
+        during ??= box.putAll([
+          [0, 'x'],
+          [0, 'y'],
+        ]);
+      }
+    };
+    await box.compact();
+    await during;
+    home.faults.beforeCall = undefined;
+    // The second put of key 0 displaced the first after the frames were taken.
+    expect(impl(box).keystore.deletedEntries).toBe(1);
+    const withObsolete = home.bytes('b.quarn')?.length as number;
+    await box.compact();
+    expect(home.bytes('b.quarn')?.length).toBeLessThan(withObsolete);
+  });
+});
 
 describe('compaction under file-system failures', () => {
   // Every step of a compaction that can fail, with where it fails.
@@ -665,6 +842,16 @@ describe('stored objects in a box', () => {
     await expect(notes.put('b', note)).rejects.toThrow(
       'The same instance of an QuarnObject cannot be stored with two different keys ("a" and "b").',
     );
+    // Refused in a batch after a good entry: that one is not announced either.
+    const events = record(notes);
+    await expect(
+      notes.putAll([
+        ['c', new Note('c')],
+        ['b', note],
+      ]),
+    ).rejects.toThrow('two different keys ("a" and "b")');
+    await settle();
+    expect(events).toEqual([]);
     await notes.put('a', note);
     expect(note.box).toBe(notes);
     expect([...notes.keys]).toEqual(['a']);
@@ -694,6 +881,15 @@ describe('texts UTF-8 cannot carry', () => {
     ['an added value', box => box.add(['ok', 'x\uDBFF'])],
     ['a nested map key', box => box.put('m', new Map([['\uDFFF', 1]]))],
     [
+      'a value of a putAll after good ones',
+      box =>
+        box.putAll([
+          ['a', 1],
+          ['b', 'x\uD800'],
+        ]),
+    ],
+    ['a text an adapter writes', box => box.put('n', new Note('\uD800 n'))],
+    [
       'one entry of a putAll',
       box =>
         box.putAll([
@@ -702,11 +898,13 @@ describe('texts UTF-8 cannot carry', () => {
         ]),
     ],
   ])(
-    'refuses %s, writing nothing and keeping the box as it was',
+    'refuses %s before anything changes, writing and announcing nothing',
     async (_what, change) => {
+      home.quarn.registerAdapter(new NoteAdapter(5));
       const box = await home.quarn.openBox('b');
       await box.put('k\uFFFD', 'kept');
       const before = home.bytes('b.quarn');
+      const events = record(box);
       await expect(change(box)).rejects.toThrow(
         expect.objectContaining({
           name: 'QuarnError',
@@ -714,6 +912,8 @@ describe('texts UTF-8 cannot carry', () => {
         }),
       );
       expect(entries(box)).toEqual([['k\uFFFD', 'kept']]);
+      await settle();
+      expect(events).toEqual([]);
       expect(home.bytes('b.quarn')).toEqual(before);
       await box.close();
       const reopened = await home.another().openBox('b');

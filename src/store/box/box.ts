@@ -44,16 +44,29 @@ export interface Box<E> {
   put(key: Key, value: E): Promise<void>;
   /** Stores `value` under the next integer key and gives that key. */
   add(value: E): Promise<number>;
-  /** Stores every entry with one write. */
+  /**
+   * Stores every entry with one write. Each entry is a change of its own: a
+   * crash or power cut during the write may keep the first entries, each
+   * whole and in order, and drop the rest. The promise resolves once all
+   * are written; when the write fails, none of them stays in memory.
+   */
   putAll(
     entries: ReadonlyMap<Key, E> | Iterable<readonly [Key, E]>,
   ): Promise<void>;
   delete(key: Key): Promise<void>;
-  /** Deletes the keys that are present, with one write. */
+  /**
+   * Deletes the keys that are present, with one write; as with `putAll`,
+   * each deletion is a change of its own, and a cut-off write may keep the
+   * first ones.
+   */
   deleteAll(keys: Iterable<Key>): Promise<void>;
   /** Removes every entry; gives how many there were. */
   clear(): Promise<number>;
-  /** Rewrites the box file without obsolete frames. */
+  /**
+   * Rewrites the box file without obsolete frames. Rejects when it could
+   * not; the file is then as it was, and a later compaction tries again.
+   * Asked for while one waits to start, it joins that one.
+   */
   compact(): Promise<void>;
   /** Closes the box; closing again does nothing. */
   close(): Promise<void>;

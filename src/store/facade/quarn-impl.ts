@@ -152,6 +152,7 @@ export class QuarnImpl extends TypeRegistryImpl implements QuarnInterface {
         box = new BoxImpl<E>(this, n, backend, {
           valueType: type,
           compactionStrategy: options.compactionStrategy,
+          log: this._logLine,
         });
       } catch (error) {
         // The backend holds the box's lock from its opening on.

@@ -172,13 +172,35 @@ describe('StorageBackendVm compaction', () => {
     );
     expect(box.bytes()).toEqual(before);
     expect(fs.existsSync(box.compactionFile)).toBe(false);
-    // A failed compaction stays scheduled: later requests finish without work.
-    expect(backend.compactionScheduled).toBe(true);
+    // The next request compacts again, and this time can.
+    expect(backend.compactionScheduled).toBe(false);
+    (keystore.live.get(3) as Frame).offset =
+      before!.length - encode(put(3, 'three')).length;
     await backend.compact(keystore.frames);
-    expect(box.bytes()).toEqual(before);
+    expect(box.bytes()).toEqual(encode(...liveInFileOrder));
     await backend.writeFrames([put(8, 'eight')]);
     await backend.close();
     expect(await reopened()).toEqual({ ...liveValues, 8: 'eight' });
+  });
+
+  it('lets a request made while a compaction waits join it, and share its failure', async () => {
+    box.write(encode(...history));
+    const faulty = new FaultyFileSystem(nodeFileSystem);
+    const { backend, keystore } = await openBox(faulty);
+    faulty.inject({
+      operation: 'rename',
+      path: '.quarn',
+      error: fileError('EIO', 'rename'),
+    });
+    const first = backend.compact(keystore.frames);
+    const joined = backend.compact(keystore.frames);
+    await expect(first).rejects.toMatchObject({ code: 'EIO' });
+    await expect(joined).rejects.toMatchObject({ code: 'EIO' });
+    expect(faulty.count('openTruncated')).toBe(1);
+    // Once it has failed, a request runs a compaction of its own.
+    await backend.compact(keystore.frames);
+    expect(faulty.count('openTruncated')).toBe(2);
+    expect(box.bytes()).toEqual(encode(...liveInFileOrder));
   });
 
   it('refuses to copy bytes that are not the frame at that offset, and leaves the file untouched', async () => {

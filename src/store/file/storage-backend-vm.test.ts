@@ -22,6 +22,7 @@ import {
   registry,
 } from '../../../test/store/frames';
 import { FileLockError } from './file-lock-error';
+import { FrameHelper } from '../encoding/frame-helper';
 import type { FileSystem, RandomAccessFile } from './file-system';
 import type { Frame } from '../encoding/frame';
 import { QuarnError } from '../values/quarn-error';
@@ -337,6 +338,36 @@ describe('StorageBackendVm: clear, close and deletion', () => {
   });
 });
 
+describe('StorageBackendVm: cuts that frames are then written over', () => {
+  it.each([
+    [true, ['truncate', 'sync']],
+    [false, ['truncate']],
+  ])(
+    'forces the recovery cut and a clear to disk before the next frame where the host can (%p)',
+    async (canSync, cut) => {
+      box.write([...encode(put(0, 'kept')), 1, 2, 3]);
+      const host = Object.assign(new NodeFileSystem(), { canSync });
+      const faulty = new FaultyFileSystem(host);
+      const { backend } = await openBox(faulty);
+      const steps = (): string[] =>
+        faulty.calls
+          .filter(
+            call =>
+              ['truncate', 'sync', 'write'].includes(call.operation) &&
+              call.path === box.file,
+          )
+          .map(call => call.operation);
+      expect(steps()).toEqual(cut);
+      await backend.writeFrames([put(1, 'one')]);
+      await backend.clear();
+      await backend.writeFrames([put(2, 'two')]);
+      expect(steps()).toEqual([...cut, 'write', ...cut, 'write']);
+      await backend.close();
+      expect(await reopened()).toEqual({ 2: 'two' });
+    },
+  );
+});
+
 describe('StorageBackendVm: the lock', () => {
   const children: ChildProcess[] = [];
 
@@ -590,6 +621,36 @@ describe('StorageBackendVm: injected failures on write and load', () => {
     ).rejects.toThrow();
     await backend.close();
     expect(await reopened()).toEqual({ 0: 'committed' });
+  });
+
+  it('reports a close that cannot cut a failed write off, and the next opening cuts it', async () => {
+    const { faulty, backend } = await committedBox();
+    faulty.inject({
+      operation: 'write',
+      error: fileError('EIO', 'write'),
+      partial: encode(put(1, 'ghost'), put(2, 'x')).length,
+    });
+    faulty.inject({
+      operation: 'truncate',
+      error: fileError('EIO', 'ftruncate'),
+      times: 2,
+    });
+    await expect(
+      backend.writeFrames([put(1, 'ghost'), put(2, 'x')]),
+    ).rejects.toThrow('write');
+    // Had the process died here, its next opening would not see them either.
+    const left = new FrameMap();
+    FrameHelper.framesFromBytes(
+      Uint8Array.from(box.bytes() ?? []),
+      left,
+      registry,
+    );
+    expect(left.values()).toEqual({ 0: 'committed' });
+
+    await expect(backend.close()).rejects.toMatchObject({ code: 'EIO' });
+    expect(fs.existsSync(box.lockFile)).toBe(false);
+    expect(await reopened()).toEqual({ 0: 'committed' });
+    expect(lines).toContain('Recovering corrupted box.');
   });
 
   it('a read failure while loading fails the opening and frees the lock', async () => {

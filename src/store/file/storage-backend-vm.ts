@@ -2,14 +2,14 @@ import { BinaryWriterImpl } from '../encoding/binary-writer';
 import { BufferedFileReader } from './buffered-file-reader';
 import { BufferedFileWriter } from './buffered-file-writer';
 import { compactionPathOf } from './box-file-paths';
-import { isWholeFrame } from '../encoding/frame-layout';
+import { frameLengthFieldBytes, isWholeFrame } from '../encoding/frame-layout';
 import type { FileLock, FileSystem, RandomAccessFile } from './file-system';
 import type { Frame } from '../encoding/frame';
 import type { FrameSink } from '../encoding/frame-helper';
 import { FrameIoHelper } from './frame-io-helper';
 import { QuarnError } from '../values/quarn-error';
 import { ReadWriteSync } from './read-write-sync';
-import type { StorageBackend } from './storage-backend';
+import type { EncodedBatch, StorageBackend } from './storage-backend';
 import {
   defaultLogLine,
   type LogLine,
@@ -40,10 +40,18 @@ export class StorageBackendVm implements StorageBackend {
   private _lockRaf: FileLock | undefined;
   private _registry: TypeRegistry | undefined;
   private _writer: BinaryWriterImpl | undefined;
-  /** The frame lengths of the batch being appended. */
-  private readonly _frameLengths: number[] = [];
+  /** The frame lengths array kept for the next batch, unless one holds it. */
+  private _frameLengths: number[] | undefined = [];
+  /** A batch object kept for the next batch once its write has settled. */
+  private _spareBatch: EncodedFrames | undefined;
   private _writeOffset = 0;
-  private _compactionScheduled = false;
+  /** Compactions queued or running. */
+  private _compactions = 0;
+  /**
+   * The compaction queued that has not yet taken its frames: a request made
+   * meanwhile joins it, since it will copy what that request would.
+   */
+  private _waitingCompaction: Promise<void> | undefined;
   /**
    * Set when a failed write may have left bytes past `writeOffset` that could
    * not be cut off at once; they are cut before anything else is appended.
@@ -75,9 +83,9 @@ export class StorageBackendVm implements StorageBackend {
     return this._writeOffset;
   }
 
-  /** True from the moment a compaction is queued until it completes successfully. */
+  /** True from the moment a compaction is queued until it has finished, well or not. */
   get compactionScheduled(): boolean {
-    return this._compactionScheduled;
+    return this._compactions > 0;
   }
 
   /**
@@ -116,7 +124,7 @@ export class StorageBackendVm implements StorageBackend {
         this._writeOffset = length;
         if (recoveryOffset !== -1) {
           this._log(recoveringCorruptedBoxMessage);
-          await writeRaf.truncate(recoveryOffset);
+          await this._cut(writeRaf, recoveryOffset);
           this._writeOffset = recoveryOffset;
         }
       } catch (error) {
@@ -129,18 +137,50 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this._sync.syncWrite(() => this._appendBatch(frames));
+    let batch: EncodedBatch;
+    try {
+      batch = this.encodeFrames(frames);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.writeEncoded(batch) ?? written;
   }
 
-  writeFramesNow(frames: readonly Frame[]): Promise<void> | undefined {
+  encodeFrames(frames: readonly Frame[]): EncodedBatch {
+    const writer = this._batchWriter();
+    const lengths = this._takeLengths();
+    try {
+      for (let i = 0; i < frames.length; i++) {
+        lengths[i] = writer.writeFrame(frames[i]);
+      }
+    } catch (error) {
+      this._releaseBatchWriter(writer);
+      this._releaseLengths(lengths);
+      throw error;
+    }
+    const batch = this._spareBatch ?? new EncodedFrames();
+    this._spareBatch = undefined;
+    batch.frames = frames;
+    batch.writer = writer;
+    batch.lengths = lengths;
+    return batch;
+  }
+
+  writeEncoded(encoded: EncodedBatch): Promise<void> | undefined {
+    if (!(encoded instanceof EncodedFrames)) {
+      return Promise.reject(
+        new QuarnError('The batch was not encoded by this backend.'),
+      );
+    }
     const writeRaf = this._readyWriteRaf();
     if (!this._sync.writesIdle || writeRaf?.writeNow === undefined) {
-      return this.writeFrames(frames);
+      this._detach(encoded);
+      return this._sync.syncWrite(() => this._appendBatch(encoded));
     }
     this._sync.startWriteNow();
     let outcome: Promise<void> | undefined;
     try {
-      outcome = this._appendTo(writeRaf, frames);
+      outcome = this._writeBatch(writeRaf, encoded);
     } catch (error) {
       this._sync.finishWriteNow(undefined);
       return Promise.reject(error);
@@ -151,26 +191,45 @@ export class StorageBackendVm implements StorageBackend {
     return outcome;
   }
 
-  async compact(frames: Iterable<Frame>): Promise<void> {
-    if (this._compactionScheduled) {
-      return;
+  compact(frames: Iterable<Frame>): Promise<void> {
+    const waiting = this._waitingCompaction;
+    if (waiting !== undefined) {
+      return waiting;
     }
-    this._checkNotClosed();
-    this._compactionScheduled = true;
+    try {
+      this._checkNotClosed();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this._compactions++;
     // The frames are taken when the task starts, in one step with nothing
     // between it and the copy that a change could slip into: a change
     // requested later displaces frames already on the list, which are
     // copied and keep pointing at bytes of the file in place. Batches queued
     // behind the compaction are appended to the new file.
-    await this._sync.syncReadWrite(() =>
-      this._compactNow(liveByOffset(frames)),
-    );
+    const compaction = this._sync.syncReadWrite(() => {
+      if (this._waitingCompaction === compaction) {
+        this._waitingCompaction = undefined;
+      }
+      return this._compactNow(liveByOffset(frames));
+    });
+    this._waitingCompaction = compaction;
+    // However it ends, a later request compacts again: a failure leaves the
+    // old file in place, and it still needs compacting.
+    const finished = (): void => {
+      this._compactions--;
+    };
+    compaction.then(finished, finished);
+    return compaction;
   }
 
   clear(): Promise<void> {
     return this._sync.syncReadWrite(async () => {
       const writeRaf = await this._openedWriteRaf();
-      await writeRaf.truncate(0);
+      // Durable before the first new frame lands at offset 0: otherwise a
+      // power cut could keep the new frames over the old file, and old
+      // frames behind them would come back.
+      await this._cut(writeRaf, 0);
       this._writeOffset = 0;
       this._tailDirty = false;
     });
@@ -203,12 +262,12 @@ export class StorageBackendVm implements StorageBackend {
    * at once (`writeNow`): appends are the store's most frequent disk task,
    * and each async frame, await and promise allocates.
    */
-  private _appendBatch(frames: readonly Frame[]): void | Promise<void> {
+  private _appendBatch(batch: EncodedFrames): void | Promise<void> {
     const writeRaf = this._readyWriteRaf();
     if (writeRaf === undefined) {
-      return this._preparedWriteRaf().then(raf => this._appendTo(raf, frames));
+      return this._preparedWriteRaf().then(raf => this._writeBatch(raf, batch));
     }
-    return this._appendTo(writeRaf, frames);
+    return this._writeBatch(writeRaf, batch);
   }
 
   /**
@@ -225,60 +284,48 @@ export class StorageBackendVm implements StorageBackend {
   private async _preparedWriteRaf(): Promise<RandomAccessFile> {
     const writeRaf = await this._openedWriteRaf();
     if (this._tailDirty) {
-      await writeRaf.truncate(this._writeOffset);
+      await this._cut(writeRaf, this._writeOffset);
       this._tailDirty = false;
     }
     return writeRaf;
   }
 
-  /** Encodes the batch into one buffer and writes it at the write offset. */
-  private _appendTo(
+  /** Writes the encoded batch at the write offset. */
+  private _writeBatch(
     writeRaf: RandomAccessFile,
-    frames: readonly Frame[],
+    batch: EncodedFrames,
   ): Promise<void> | undefined {
-    let writer: BinaryWriterImpl | undefined;
-    // Reused: appends never overlap, and a batch's lengths are read back
-    // only once its bytes are in the file.
-    const lengths = this._frameLengths;
-    try {
-      writer = this._batchWriter();
-      for (let i = 0; i < frames.length; i++) {
-        lengths[i] = writer.writeFrame(frames[i]);
-      }
-    } catch (error) {
-      if (writer !== undefined) {
-        this._releaseBatchWriter(writer);
-      }
-      throw error;
-    }
-    const byteLength = writer.byteLength;
-    if (byteLength === 0) {
-      this._releaseBatchWriter(writer);
+    const { writer } = batch;
+    const bytes = writer?.toBytes() ?? batch.bytes;
+    if (bytes.length === 0) {
+      this._release(batch);
       return undefined;
     }
     let written: Promise<void>;
     try {
       if (
-        writeRaf.writeNow?.(writer.storage, this._writeOffset, byteLength) ===
-        true
+        writeRaf.writeNow?.(
+          writer?.storage ?? bytes,
+          this._writeOffset,
+          bytes.length,
+        ) === true
       ) {
-        this._appended(writer, frames);
+        this._appended(batch);
         return undefined;
       }
-      written = writeRaf.write(writer.toBytes(), this._writeOffset);
+      written = writeRaf.write(bytes, this._writeOffset);
     } catch (error) {
-      return this._failedWrite(writeRaf, writer, error);
+      return this._failedWrite(writeRaf, batch, error);
     }
     return written.then(
-      () => this._appended(writer, frames),
-      (error: unknown) => this._failedWrite(writeRaf, writer, error),
+      () => this._appended(batch),
+      (error: unknown) => this._failedWrite(writeRaf, batch, error),
     );
   }
 
   /** The batch is in the file: its frames take their offsets. */
-  private _appended(writer: BinaryWriterImpl, frames: readonly Frame[]): void {
-    this._releaseBatchWriter(writer);
-    const lengths = this._frameLengths;
+  private _appended(batch: EncodedFrames): void {
+    const { frames, lengths } = batch;
     let offset = this._writeOffset;
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
@@ -288,14 +335,7 @@ export class StorageBackendVm implements StorageBackend {
       offset += length;
     }
     this._writeOffset = offset;
-    this._trimFrameLengths();
-  }
-
-  /** A big batch's lengths are not held for the life of the box. */
-  private _trimFrameLengths(): void {
-    if (this._frameLengths.length > retainedFrameLengths) {
-      this._frameLengths.length = 0;
-    }
+    this._release(batch);
   }
 
   /**
@@ -305,18 +345,65 @@ export class StorageBackendVm implements StorageBackend {
    */
   private async _failedWrite(
     writeRaf: RandomAccessFile,
-    writer: BinaryWriterImpl,
+    batch: EncodedFrames,
     error: unknown,
   ): Promise<never> {
     try {
-      await writeRaf.truncate(this._writeOffset);
-    } catch {
-      this._tailDirty = true;
+      // The write's own failure is what the caller hears of.
+      await this._dropTail(writeRaf).catch(() => undefined);
     } finally {
-      this._releaseBatchWriter(writer);
-      this._trimFrameLengths();
+      this._release(batch);
     }
     throw error;
+  }
+
+  /**
+   * A batch waiting its turn keeps only its bytes: the writer and the
+   * lengths go back for the next batch, unless the writer is too large to
+   * be kept anyway, when copying its bytes out would gain nothing.
+   */
+  private _detach(batch: EncodedFrames): void {
+    const { writer } = batch;
+    if (writer === undefined || writer.capacity > retainedWriterCapacity) {
+      return;
+    }
+    batch.bytes = writer.toBytes().slice();
+    batch.writer = undefined;
+    this._releaseBatchWriter(writer);
+    const lengths = batch.lengths;
+    batch.lengths = lengths.slice(0, batch.frames.length);
+    this._releaseLengths(lengths);
+  }
+
+  /**
+   * Gives back what the batch still holds for the next one, itself
+   * included: once written or failed, no one looks at it again.
+   */
+  private _release(batch: EncodedFrames): void {
+    const { writer } = batch;
+    if (writer !== undefined) {
+      batch.writer = undefined;
+      this._releaseBatchWriter(writer);
+      this._releaseLengths(batch.lengths);
+    }
+    batch.frames = noFrames;
+    batch.lengths = noLengths;
+    batch.bytes = emptyBytes;
+    this._spareBatch = batch;
+  }
+
+  /** The lengths array for the next batch, the last one's when it is free. */
+  private _takeLengths(): number[] {
+    const lengths = this._frameLengths ?? [];
+    this._frameLengths = undefined;
+    return lengths;
+  }
+
+  /** A big batch's lengths are not held for the life of the box. */
+  private _releaseLengths(lengths: number[]): void {
+    if (lengths.length <= retainedFrameLengths) {
+      this._frameLengths = lengths;
+    }
   }
 
   /** The writer for the next batch: empty, its buffer kept from the last one. */
@@ -378,11 +465,53 @@ export class StorageBackendVm implements StorageBackend {
     this._writeOffset = offset;
     this._tailDirty = false;
     await this._openFiles();
-    this._compactionScheduled = false;
     if (fileSystem.canSync) {
       // The rename is durable only once the folder's entries are. A failure
       // is reported, with the compacted file in place and in use.
       await fileSystem.syncDirectory?.(directoryOf(this.file));
+    }
+  }
+
+  /**
+   * Cuts the file to `length`, durably where the host can sync: frames are
+   * written over what is cut, and a power cut that kept them but not the
+   * cut would bring back what lay behind them.
+   */
+  private async _cut(
+    writeRaf: RandomAccessFile,
+    length: number,
+  ): Promise<void> {
+    await writeRaf.truncate(length);
+    if (this._fileSystem.canSync) {
+      await writeRaf.sync?.();
+    }
+  }
+
+  /**
+   * Removes what a failed write left past the write offset. When the cut
+   * fails, the length field at the write offset is zeroed, so that no
+   * opening takes what follows for frames (it cuts there), and the cut's
+   * failure is passed on; the cut is made again before the next append,
+   * which would write over the zeros.
+   */
+  private async _dropTail(writeRaf: RandomAccessFile): Promise<void> {
+    try {
+      await this._cut(writeRaf, this._writeOffset);
+      this._tailDirty = false;
+    } catch (error) {
+      this._tailDirty = true;
+      try {
+        await writeRaf.write(
+          new Uint8Array(frameLengthFieldBytes),
+          this._writeOffset,
+        );
+        if (this._fileSystem.canSync) {
+          await writeRaf.sync?.();
+        }
+      } catch {
+        // Nothing more can be done here; the failure below says so.
+      }
+      throw error;
     }
   }
 
@@ -394,7 +523,8 @@ export class StorageBackendVm implements StorageBackend {
     const failures: unknown[] = [];
     const writeRaf = this._writeRaf;
     if (this._tailDirty && writeRaf !== undefined) {
-      await writeRaf.truncate(this._writeOffset).catch(() => undefined);
+      // A rejected change must not come back at the next opening.
+      await this._dropTail(writeRaf).catch(error => failures.push(error));
     }
     await this._closeFiles().catch(error => failures.push(error));
     const lock = this._lockRaf;
@@ -494,6 +624,21 @@ export class StorageBackendVm implements StorageBackend {
  * (offset -1) are left out: they reach the new file as appends behind the
  * compaction.
  */
+const emptyBytes = new Uint8Array(0);
+const noFrames: readonly Frame[] = [];
+const noLengths: number[] = [];
+
+/** A batch encoded for appending: its bytes and each frame's length. */
+class EncodedFrames implements EncodedBatch {
+  frames: readonly Frame[] = noFrames;
+  /** The writer holding the bytes, while it does. */
+  writer: BinaryWriterImpl | undefined;
+  lengths: number[] = noLengths;
+  /** The bytes once copied out of the writer to wait their turn. */
+  bytes: Uint8Array = emptyBytes;
+}
+const written: Promise<void> = Promise.resolve();
+
 function liveByOffset(frames: Iterable<Frame>): Frame[] {
   const live: Frame[] = [];
   const seen = new Set<Frame>();

@@ -2,6 +2,11 @@ import type { Frame } from '../encoding/frame';
 import type { FrameSink } from '../encoding/frame-helper';
 import type { TypeRegistry } from '../adapters/type-registry';
 
+/** A batch of frames encoded by a backend and not yet written. */
+export interface EncodedBatch {
+  readonly frames: readonly Frame[];
+}
+
 /** Where a box keeps its frames; the box does all its disk work through it. */
 export interface StorageBackend {
   /** The box file's path. */
@@ -20,12 +25,19 @@ export interface StorageBackend {
   writeFrames(frames: readonly Frame[]): Promise<void>;
 
   /**
-   * Optional: appends the batch as `writeFrames` does, but when nothing is
-   * queued before it and the host writes at once, writes it before returning
-   * and gives `undefined`; otherwise gives the write's promise. Appends are
-   * the box's most frequent task, and this spares them their promises.
+   * Encodes a batch for `writeEncoded`, and sets nothing: a value that
+   * cannot be stored is refused here, before the box changes anything.
    */
-  writeFramesNow?(frames: readonly Frame[]): Promise<void> | undefined;
+  encodeFrames(frames: readonly Frame[]): EncodedBatch;
+
+  /**
+   * Appends a batch from `encodeFrames` as `writeFrames` does, but when
+   * nothing is queued before it and the host writes at once, writes it
+   * before returning and gives `undefined`; otherwise gives the write's
+   * promise. Appends are the box's most frequent task, and this spares them
+   * their promises.
+   */
+  writeEncoded(batch: EncodedBatch): Promise<void> | undefined;
 
   /**
    * Rewrites the box file with only the given frames, in their old order,

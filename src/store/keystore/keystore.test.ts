@@ -525,7 +525,7 @@ describe('Keystore', () => {
       ]);
     });
 
-    it('undoes the start of a batch whose frame is refused, and opens nothing', () => {
+    it('undoes the start of a batch whose frame is refused, announcing nothing, and opens nothing', () => {
       const { keystore, events } = harness<unknown>();
       const record = new Stored('r');
       keystore.insert(put(1, 'old'), false);
@@ -543,7 +543,8 @@ describe('Keystore', () => {
         [5, record],
       ]);
       expect(keystore.transactions).toHaveLength(0);
-      expect(events()).toEqual(['1=new', '2=b', '1=old', '2=-']);
+      // Nothing of it is announced: watchers never see what was refused.
+      expect(events()).toEqual([]);
       expect(keystore.highestIntKey).toBe(6);
     });
   });

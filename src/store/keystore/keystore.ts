@@ -25,6 +25,8 @@ export class Keystore<V = unknown, B extends object = object> {
   private readonly _objects: QuarnObjectBinding<B>;
   private readonly _transactions: KeyTransaction<V>[] = [];
   private _spareTransaction: KeyTransaction<V> | undefined;
+  /** The frames of the batch being applied that are to be announced. */
+  private readonly _announced: Frame<V>[] = [];
   private _deletedEntries = 0;
   private _highestIntKey = -1;
   private readonly _keys: LiveView<Key>;
@@ -103,8 +105,12 @@ export class Keystore<V = unknown, B extends object = object> {
     return this._transactions;
   }
 
-  resetDeletedEntries(): void {
-    this._deletedEntries = 0;
+  /**
+   * Forgets `count` displaced frames, all when left out: those a compaction
+   * has removed from the file. Frames displaced while it ran stay counted.
+   */
+  resetDeletedEntries(count = this._deletedEntries): void {
+    this._deletedEntries = Math.max(0, this._deletedEntries - count);
   }
 
   containsKey(key: Key): boolean {
@@ -167,16 +173,23 @@ export class Keystore<V = unknown, B extends object = object> {
    * Applies a batch and opens a transaction for it. Returns false, and opens
    * none, when the batch changed nothing. If a frame is refused, the frames
    * before it are undone too, so memory never holds a batch that will not be
-   * written, and the error is raised.
+   * written, and the error is raised; the batch's changes are announced only
+   * once all of it is applied, so a refused one announces nothing.
    */
   beginTransaction(frames: Iterable<Frame<V>>): boolean {
     // A committed transaction is kept for the next batch: single appends
     // are the common case, and each would otherwise allocate one.
     const transaction = this._spareTransaction ?? new KeyTransaction<V>();
     this._spareTransaction = undefined;
+    // Kept between batches, as the transaction is: nothing that runs while
+    // a batch is applied can begin another.
+    const announced = this._announced;
     try {
       for (const frame of frames) {
-        const displaced = this.insert(frame, true);
+        const displaced = this.insert(frame, false);
+        if (!frame.deleted || displaced !== undefined) {
+          announced.push(frame);
+        }
         const { key } = frame;
         if (transaction.touch(key) && displaced !== undefined) {
           transaction.setDeleted(key, displaced);
@@ -191,9 +204,14 @@ export class Keystore<V = unknown, B extends object = object> {
         }
       }
     } catch (error) {
-      this._undo(transaction, []);
+      announced.length = 0;
+      this._undo(transaction, [], false);
       throw error;
     }
+    for (let i = 0; i < announced.length; i++) {
+      this.notifier.notify(announced[i]);
+    }
+    announced.length = 0;
     if (transaction.isEmpty) {
       return false;
     }
@@ -262,13 +280,14 @@ export class Keystore<V = unknown, B extends object = object> {
   private _undo(
     transaction: KeyTransaction<V>,
     later: readonly KeyTransaction<V>[],
+    announce = true,
   ): void {
     for (const [key, previous] of transaction.deleted) {
       const heir = later.find(other => other.touches(key));
       if (heir !== undefined) {
         heir.setDeleted(key, previous);
       } else {
-        this._restore(key, previous);
+        this._restore(key, previous, announce);
       }
     }
     const seen = new Set<Key>();
@@ -285,13 +304,13 @@ export class Keystore<V = unknown, B extends object = object> {
           heir.forgetDeleted(key);
         }
       } else if (!overwritten) {
-        this._remove(key);
+        this._remove(key, announce);
       }
     }
   }
 
-  /** Puts `frame` back as the live frame of `key` and announces it. */
-  private _restore(key: Key, frame: Frame<V>): void {
+  /** Puts `frame` back as the live frame of `key`, and announces it unless told not to. */
+  private _restore(key: Key, frame: Frame<V>, announce: boolean): void {
     const replaced = this.store.insert(key, frame);
     if (replaced !== undefined) {
       this._release(replaced, key, frame.value);
@@ -307,14 +326,18 @@ export class Keystore<V = unknown, B extends object = object> {
     ) {
       objects.init(value as object, key, this.box);
     }
-    this.notifier.notify(frame);
+    if (announce) {
+      this.notifier.notify(frame);
+    }
   }
 
-  private _remove(key: Key): void {
+  private _remove(key: Key, announce: boolean): void {
     const removed = this.store.delete(key);
     if (removed !== undefined) {
       this._release(removed, key, undefined);
-      this.notifier.notify(Frame.deleted<V>(key));
+      if (announce) {
+        this.notifier.notify(Frame.deleted<V>(key));
+      }
     }
   }
 

@@ -2,9 +2,11 @@
 // two flows on it: an inbox-like one (a record put under the next integer
 // key, the oldest deleted beyond a limit, which sets off compactions now and
 // then) and a settings one (one key rewritten in a loop, a compaction asked
-// for now and then). Every change is announced on stdout before it is
-// requested, as `I <n> <json>`, in the order the box takes them, and
-// `A <n>` once its promise has resolved.
+// for now and then, and now and then a putAll of several hundred entries,
+// each entry a change of its own). Every change is announced on stdout
+// before it is requested, as `I <n> <json>`, in the order the box takes
+// them, and `A <n>` once its promise has resolved (for a batch, its last
+// entry's).
 import * as fs from 'node:fs';
 
 import { QuarnImpl } from '../../../src/store/facade/quarn-impl';
@@ -58,6 +60,25 @@ async function main(): Promise<void> {
       }
     }
   };
+  const batch = async (count: number): Promise<void> => {
+    const entries = Array.from(
+      { length: 300 + ((count * 37) % 120) },
+      (_, j) => [`b${j}`, `${run}-b${count}-${j}`] as [string, string],
+    );
+    const first = serial;
+    serial += entries.length;
+    fs.writeSync(
+      1,
+      entries
+        .map(
+          ([key, value], j) =>
+            `I ${first + j} ${JSON.stringify(['put', key, value])}\n`,
+        )
+        .join(''),
+    );
+    await box.putAll(entries);
+    fs.writeSync(1, `A ${first + entries.length - 1}\n`);
+  };
   const settings = async (): Promise<void> => {
     for (let count = 0; ; count++) {
       const value = `${run}-settings-${count}`;
@@ -66,6 +87,9 @@ async function main(): Promise<void> {
       );
       if (count % 25 === 24) {
         await box.compact();
+      }
+      if (count % 10 === 4) {
+        await batch(count);
       }
     }
   };
