@@ -42,12 +42,4 @@ export class FrameHelper {
     }
     return -1;
   }
-
-  framesFromBytes(
-    bytes: Uint8Array,
-    keystore: FrameSink,
-    registry: TypeRegistry,
-  ): number {
-    return FrameHelper.framesFromBytes(bytes, keystore, registry);
-  }
 }

@@ -9,7 +9,7 @@ import { makeQuarnHome, type QuarnHome } from '../../../test/store/quarn-home';
 import { exitCodes, runQuarnCli } from './quarn-cli-commands';
 import { FaultyFileSystem } from '../../../test/store/faulty-file-system';
 import type { FileSystem } from '../../store';
-import { NodeFileSystem } from './node-file-system';
+import { NodeFileSystem } from '../../platform/node/node-file-system';
 import {
   killHard,
   startScript,
@@ -401,7 +401,7 @@ describe('the command line', () => {
       [
         '--import',
         'tsx',
-        path.join(root, 'src/platform/node/quarn-cli.ts'),
+        path.join(root, 'src/tools/quarn/quarn-cli.ts'),
         'verify',
         file,
       ],

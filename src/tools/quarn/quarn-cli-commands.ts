@@ -20,8 +20,8 @@ import {
   type ResolvedAdapter,
   TypeRegistryImpl,
 } from '../../store/tools';
-import { NodeFileSystem } from './node-file-system';
-import { probeLock } from './lock-probe';
+import { NodeFileSystem } from '../../platform/node/node-file-system';
+import { probeLock } from '../../platform/node/lock-probe';
 import { valueToJson, valueToText } from './stored-value-form';
 import type { ValueJson } from './stored-value-form';
 
