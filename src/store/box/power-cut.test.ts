@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Power cuts, simulated by a file system that keeps unsynced changes in a
 // cache and loses or tears them at the cut. The long run (thousands of
-// cuts) is `npm run bench:power-cut`.
+// cuts) is `npm run test:power-cut`.
 import { PowerCutFileSystem } from '../../../test/store/power-cut-file-system';
 import { powerCutRounds } from '../../../test/store/power-cut-run';
 import { QuarnImpl } from '../facade/quarn-impl';

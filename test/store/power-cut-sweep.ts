@@ -6,8 +6,8 @@
 // first). After each cut the box is opened from what the disk kept and
 // compared with the history of changes issued.
 //
-//   npm run bench:power-cut [-- <rounds per host> [<first seed>]]
-import { powerCutRounds } from '../test/store/power-cut-run';
+//   npm run test:power-cut [-- <rounds per host> [<first seed>]]
+import { powerCutRounds } from './power-cut-run';
 
 async function main(): Promise<void> {
   const rounds = Number(process.argv[2] ?? 3000);
