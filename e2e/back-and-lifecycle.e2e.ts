@@ -3,10 +3,7 @@ import { serveDocument, type Simulator, type TabLabel } from './simulator';
 
 /** Home, then "Berita", then its link to the same page on another origin. */
 async function openOtherSiteFromBerita(sim: Simulator): Promise<void> {
-  await sim.open();
-  await sim.expectPage('Beranda', 'Beranda');
-  await sim.tapLink('Beranda', 'Berita');
-  await sim.expectPage('Beranda', 'Berita');
+  await sim.openAtBerita();
   await sim.tapLink('Beranda', 'Berita di situs lain');
   const foreign = sim.frame('Beranda').getByRole('heading', { name: 'Berita' });
   await expect(foreign).toBeVisible();
@@ -22,10 +19,7 @@ test.describe('back and exit', () => {
   test("back goes back in the tab's own history, then asks before leaving", async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    await sim.tapLink('Beranda', 'Berita');
-    await sim.expectPage('Beranda', 'Berita');
+    await sim.openAtBerita();
     await sim.tapLink('Beranda', 'Detail berita');
     await sim.expectPage('Beranda', 'Detail berita');
 

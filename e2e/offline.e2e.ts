@@ -126,10 +126,7 @@ test.describe('offline screen', () => {
   test('an image that fails to load does not count as a failed page', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    await sim.tapLink('Beranda', 'Berita');
-    await sim.expectPage('Beranda', 'Berita');
+    await sim.openAtBerita();
     await expect
       .poll(() =>
         sim

@@ -12,10 +12,7 @@ test.describe('a dead web renderer', () => {
   test('the tab on screen comes back on its page in a new frame, the others when shown', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    await sim.tapLink('Beranda', 'Berita');
-    await sim.expectPage('Beranda', 'Berita');
+    await sim.openAtBerita();
     const berita = await sim.frameUrl('Beranda');
     await sim.showTab('Realtime');
     await sim.expectPage('Realtime', 'Realtime');

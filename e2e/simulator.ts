@@ -58,6 +58,14 @@ export class Simulator {
     await this.started();
   }
 
+  /** Opens the app and follows the home page's link to "Berita", in Beranda. */
+  async openAtBerita(): Promise<void> {
+    await this.open();
+    await this.expectPage('Beranda', 'Beranda');
+    await this.tapLink('Beranda', 'Berita');
+    await this.expectPage('Beranda', 'Berita');
+  }
+
   async reload(): Promise<void> {
     await this.page.reload();
     await this.started();

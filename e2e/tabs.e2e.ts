@@ -81,10 +81,7 @@ test.describe('tabs', () => {
   test('tapping the shown tab loads its start page again, also after moving on inside it', async ({
     sim,
   }) => {
-    await sim.open();
-    await sim.expectPage('Beranda', 'Beranda');
-    await sim.tapLink('Beranda', 'Berita');
-    await sim.expectPage('Beranda', 'Berita');
+    await sim.openAtBerita();
     await sim.tab('Beranda').click();
     await sim.expectPage('Beranda', 'Beranda');
     expect(await sim.frameUrl('Beranda')).toBe(
