@@ -43,6 +43,8 @@ export interface ShellContext {
   /** Tab `index`'s web view lost its renderer. */
   onRendererGone(index: WebTabIndex, gone: RendererGone): void;
   _isGloballyOnline(): boolean;
+  /** Whether the app is in front: not paused, inactive or gone. */
+  isInForeground(): boolean;
   /** Opens the exit dialog unless the shell is gone; returns at once. */
   _showExitDialog(): void;
   /** Opens the update prompt; returns at once. */

@@ -202,6 +202,8 @@ describe('the ten-minute refresh', () => {
       'the tab is in error',
       t => t.tab(0).callbacks.onWebResourceError({ isForMainFrame: true }),
     ],
+    // Its web views are paused; the return reloads the visible tab anyway.
+    ['the app is in the background', t => t.fakes.lifecycle.emit('paused')],
   ])('reloads nothing while %s', async (_name, arrange) => {
     const test = await startShell();
     arrange(test);

@@ -83,6 +83,7 @@ export class WebShell implements ShellContext {
   private readonly _messageBars: MessageBarSlot;
   private readonly _registrations: Unsubscribe[] = [];
   private _refreshTimer: TimerHandle | null = null;
+  private _inForeground = true;
 
   constructor(deps: WebShellDependencies) {
     this.settings = deps.settings;
@@ -243,7 +244,12 @@ export class WebShell implements ShellContext {
   }
 
   didChangeAppLifecycleState(lifecycleState: AppLifecycleState): void {
+    this._inForeground = lifecycleState === 'resumed';
     onLifecycleChanged(this, lifecycleState);
+  }
+
+  isInForeground(): boolean {
+    return this._inForeground;
   }
 
   // ---- version gate --------------------------------------------------------
