@@ -54,6 +54,32 @@ describe('base64 codec', () => {
     expect(() => decodeBase64(text)).toThrow(InvalidBase64Error);
   });
 
+  it('finds a bad character at every place of a group, the tail included', () => {
+    const good = 'QUJDREVGR0hJ'; // three whole groups
+    for (const bad of [
+      '-',
+      '=',
+      '\n',
+      '\u00c0',
+      '\u0141',
+      '\u0100',
+      '\uffff',
+    ]) {
+      for (let at = 0; at < good.length + 3; at++) {
+        const text =
+          `${good}QUI`.slice(0, at) + bad + `${good}QUI`.slice(at + 1);
+        const stripped = text.replace(/[=]+$/, '');
+        if (stripped.length !== text.length && text.length % 4 === 0) {
+          // Trailing padding: well-formed, not a bad character.
+          continue;
+        }
+        expect(() => decodeBase64(text)).toThrow(
+          `Invalid base64 character ${JSON.stringify(bad)} at index ${at}.`,
+        );
+      }
+    }
+  });
+
   it('names the first character that is not base64', () => {
     expect(() => decodeBase64('AAAAAB-DAAAA')).toThrow(
       'Invalid base64 character "-" at index 6.',

@@ -10,9 +10,21 @@ const encodeTable = new Uint8Array(64);
 // Every code of one byte has an entry, so the hot loop needs no range check
 // per character; codes beyond 255 are caught once per group of four.
 const decodeTable = new Uint8Array(256).fill(0xff);
+// The same values already shifted to their place in a group of four, and -1
+// elsewhere: a group is then four look-ups joined by OR, negative when any
+// character is outside the alphabet.
+const shifted18 = new Int32Array(256).fill(-1);
+const shifted12 = new Int32Array(256).fill(-1);
+const shifted6 = new Int32Array(256).fill(-1);
+const shifted0 = new Int32Array(256).fill(-1);
 for (let i = 0; i < 64; i++) {
-  encodeTable[i] = alphabet.charCodeAt(i);
-  decodeTable[alphabet.charCodeAt(i)] = i;
+  const code = alphabet.charCodeAt(i);
+  encodeTable[i] = code;
+  decodeTable[code] = i;
+  shifted18[code] = i << 18;
+  shifted12[code] = i << 12;
+  shifted6[code] = i << 6;
+  shifted0[code] = i;
 }
 
 /** Text that is not standard base64 (RFC 4648, section 4). */
@@ -101,30 +113,27 @@ export function decodeBase64(text: string): Uint8Array {
     Math.floor(end / 4) * 3 + (tail === 0 ? 0 : tail - 1),
   );
   const table = decodeTable;
+  const t18 = shifted18;
+  const t12 = shifted12;
+  const t6 = shifted6;
+  const t0 = shifted0;
   let o = 0;
   let i = 0;
-  // The table look-ups inline: a call per character costs Hermes more than
-  // the look-up itself. A character outside the alphabet gives 0xff, which
-  // the OR of the four carries into bits above 63.
+  // The look-ups inline: a call per character costs Hermes more than the
+  // look-up itself. A code beyond 255 finds no entry, hence its own check.
   for (const whole = end - tail; i < whole; i += 4) {
     const c0 = text.charCodeAt(i);
     const c1 = text.charCodeAt(i + 1);
     const c2 = text.charCodeAt(i + 2);
     const c3 = text.charCodeAt(i + 3);
-    if ((c0 | c1 | c2 | c3) > 255) {
+    const v = t18[c0] | t12[c1] | t6[c2] | t0[c3];
+    if (v < 0 || (c0 | c1 | c2 | c3) > 255) {
       throw invalidCharacter(text, i);
     }
-    const s0 = table[c0];
-    const s1 = table[c1];
-    const s2 = table[c2];
-    const s3 = table[c3];
-    if ((s0 | s1 | s2 | s3) > 63) {
-      throw invalidCharacter(text, i);
-    }
-    const v = (s0 << 18) | (s1 << 12) | (s2 << 6) | s3;
-    out[o++] = v >>> 16;
-    out[o++] = (v >>> 8) & 0xff;
-    out[o++] = v & 0xff;
+    out[o] = v >>> 16;
+    out[o + 1] = v >>> 8;
+    out[o + 2] = v;
+    o += 3;
   }
   if (tail !== 0) {
     let v = 0;

@@ -68,21 +68,58 @@ export function QuarnObjectMixin<TBase extends Constructor>(Base: TBase) {
       return this[boxSlot] !== undefined;
     }
 
-    async save(): Promise<void> {
-      const { box, key } = requireInitialized(this);
-      await box.put(key, this);
+    save(): Promise<void> {
+      return saveObject(this);
     }
 
-    async delete(): Promise<void> {
-      const { box, key } = requireInitialized(this);
-      await box.delete(key);
+    delete(): Promise<void> {
+      return deleteObject(this);
     }
   }
   return WithQuarnObject;
 }
 
-/** Base class of user types whose values know their box and key. */
-export abstract class QuarnObject extends QuarnObjectMixin(Object) {}
+/**
+ * Base class of user types whose values know their box and key. It repeats
+ * the mixin's members rather than extending `QuarnObjectMixin(Object)`: each
+ * level of a transpiled class chain costs every construction a reflective
+ * call, and a box's opening constructs every record it loads.
+ */
+export abstract class QuarnObject implements QuarnObjectMixin {
+  [boxSlot]: Box<unknown> | undefined = undefined;
+  [keySlot]: Key | undefined = undefined;
+  [listsSlot]: Map<QuarnObjectListLink, number> | undefined = undefined;
+
+  get box(): Box<unknown> | undefined {
+    return this[boxSlot];
+  }
+
+  get key(): Key | undefined {
+    return this[keySlot];
+  }
+
+  get isInBox(): boolean {
+    return this[boxSlot] !== undefined;
+  }
+
+  save(): Promise<void> {
+    return saveObject(this);
+  }
+
+  delete(): Promise<void> {
+    return deleteObject(this);
+  }
+}
+
+async function saveObject(object: QuarnObjectMixin): Promise<void> {
+  const { box, key } = requireInitialized(object);
+  await box.put(key, object);
+}
+
+async function deleteObject(object: QuarnObjectMixin): Promise<void> {
+  const { box, key } = requireInitialized(object);
+  await box.delete(key);
+}
 
 export function isQuarnObject(value: unknown): value is QuarnObjectMixin {
   return typeof value === 'object' && value !== null && boxSlot in value;

@@ -79,16 +79,27 @@ export class BinaryReaderImpl implements BinaryReader {
     this._offset += bytes;
   }
 
+  // The hot reads check their bounds inline: an interpreter pays for a call
+  // more than for the check itself.
   readByte(): number {
-    this._requireBytes(1);
-    return this._buffer[this._offset++];
+    const at = this._offset;
+    if (!(at + 1 <= this._limit)) {
+      throw notEnoughBytes();
+    }
+    this._offset = at + 1;
+    return this._buffer[at];
   }
 
   readUint32(): number {
-    this._requireBytes(4);
-    const value = this._uint32At(this._offset);
-    this._offset += 4;
-    return value;
+    const at = this._offset;
+    if (!(at + 4 <= this._limit)) {
+      throw notEnoughBytes();
+    }
+    this._offset = at + 4;
+    const b = this._buffer;
+    return (
+      (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0
+    );
   }
 
   readInt(): number {
@@ -96,10 +107,12 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 
   readDouble(): number {
-    this._requireBytes(8);
-    const value = this._view.getFloat64(this._offset, true);
-    this._offset += 8;
-    return value;
+    const at = this._offset;
+    if (!(at + 8 <= this._limit)) {
+      throw notEnoughBytes();
+    }
+    this._offset = at + 8;
+    return this._view.getFloat64(at, true);
   }
 
   readBool(): boolean {
@@ -228,8 +241,12 @@ export class BinaryReaderImpl implements BinaryReader {
         `Cannot read values nested more than ${maxDepth} levels deep.`,
       );
     }
-    this._requireBytes(1);
-    const typeId = this._buffer[this._offset++];
+    const at = this._offset;
+    if (!(at + 1 <= this._limit)) {
+      throw notEnoughBytes();
+    }
+    this._offset = at + 1;
+    const typeId = this._buffer[at];
     // The values that hold no others are read at once; the rest count one
     // level deeper while their contents are read.
     switch (typeId) {
@@ -269,14 +286,16 @@ export class BinaryReaderImpl implements BinaryReader {
    * a matching checksum.
    */
   readFrame(start: number): Frame | undefined {
-    if (this.availableBytes < lengthField) {
-      return undefined;
-    }
     const frameStart = this._offset;
-    const length = this.readUint32();
-    if (length < minLength || this.availableBytes < length - lengthField) {
+    const available = this._limit - frameStart;
+    if (available < lengthField) {
       return undefined;
     }
+    const length = this._uint32At(frameStart);
+    if (length < minLength || available < length) {
+      return undefined;
+    }
+    this._offset = frameStart + lengthField;
     const stored = this._uint32At(frameStart + checksummed(length));
     if (
       Crc32.compute(this._buffer, frameStart, checksummed(length)) !== stored
@@ -286,7 +305,7 @@ export class BinaryReaderImpl implements BinaryReader {
     this._limitAvailableBytes(bodyBytes(length));
     const key = this.readKey();
     const frame =
-      this.availableBytes === 0
+      this._offset === this._limit
         ? Frame.deleted(key, length)
         : new Frame(key, this.read(), length);
     frame.offset = start;
@@ -300,7 +319,7 @@ export class BinaryReaderImpl implements BinaryReader {
   /** Fails unless `bytes` more bytes can be read before the limit. */
   private _requireBytes(bytes: number): void {
     if (!(this._offset + bytes <= this._limit)) {
-      throw new RangeError('Not enough bytes available.');
+      throw notEnoughBytes();
     }
   }
 
@@ -345,8 +364,10 @@ export class BinaryReaderImpl implements BinaryReader {
 
   /** The next `count` bytes (a whole number) as strict UTF-8. */
   private _readText(count: number): string {
-    this._requireBytes(count);
     const start = this._offset;
+    if (!(start + count <= this._limit)) {
+      throw notEnoughBytes();
+    }
     const end = start + count;
     const buffer = this._buffer;
     let text: string | undefined;
@@ -378,6 +399,10 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 }
 
+function notEnoughBytes(): RangeError {
+  return new RangeError('Not enough bytes available.');
+}
+
 function checkByteCount(bytes: number): void {
   if (!Number.isInteger(bytes) || bytes < 0) {
     throw new RangeError(`Invalid byte count: ${bytes}.`);
@@ -386,7 +411,8 @@ function checkByteCount(bytes: number): void {
 
 /** Truncates toward zero; a non-finite number is no integer. */
 function toInt(value: number): number {
-  if (!Number.isFinite(value)) {
+  // Without a call: only a finite number less itself is 0.
+  if (!(value - value === 0)) {
     throw new RangeError(`Cannot convert ${value} to an integer.`);
   }
   // `+ 0` turns -0 into 0.

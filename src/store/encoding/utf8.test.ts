@@ -9,6 +9,7 @@ import {
   portableUtf8Encoder,
   runtimeUtf8Decoder,
   runtimeUtf8Encoder,
+  stepwiseUtf8Decoder,
   utf8ByteLength,
   type Utf8Decoder,
   type Utf8Encoder,
@@ -20,6 +21,7 @@ const runtimeEncoder = runtimeUtf8Encoder();
 
 const decoders: [string, Utf8Decoder][] = [
   ['portable', portableUtf8Decoder],
+  ['stepwise', stepwiseUtf8Decoder],
   ['runtime', runtimeDecoder as Utf8Decoder],
 ];
 const encoders: [string, Utf8Encoder][] = [
@@ -132,6 +134,56 @@ describe.each(decoders)('%s decoder', (_name, decoder) => {
       { numRuns: 2000 },
     );
   });
+});
+
+describe('the portable decoder against the stepwise one', () => {
+  const sizes = [1, 2, 15, 16, 17, 2047, 2048, 2049];
+  const fill = (size: number, hex: string) => {
+    const piece = fromHex(hex);
+    const bytes = new Uint8Array(size).fill(0x61);
+    bytes.set(piece.subarray(0, size), Math.max(0, size - piece.length));
+    return bytes;
+  };
+  const ends = [
+    '61',
+    'c3 a9',
+    'e2 82 ac',
+    'f0 9f 98 80',
+    '25 32 30',
+    ...invalid.map(c => c[1]),
+  ];
+
+  function outcome(
+    decoder: Utf8Decoder,
+    bytes: Uint8Array,
+    start: number,
+    end: number,
+  ) {
+    try {
+      return decoder.decode(bytes, start, end);
+    } catch (error) {
+      return error;
+    }
+  }
+
+  test.each(sizes)(
+    '%i bytes, each ending in turn, in a range or whole',
+    size => {
+      for (const hex of ends) {
+        const bytes = fill(size, hex);
+        for (const [start, end] of [
+          [0, bytes.length],
+          [1, bytes.length],
+          [0, bytes.length - 1],
+        ]) {
+          const expected = outcome(stepwiseUtf8Decoder, bytes, start, end);
+          expect(outcome(portableUtf8Decoder, bytes, start, end)).toEqual(
+            expected,
+          );
+        }
+      }
+    },
+  );
 });
 
 describe.each(encoders)('%s encoder', (_name, encoder) => {

@@ -142,8 +142,10 @@ export const portableUtf8Encoder: Utf8Encoder = {
 // Bound on the arguments of one String.fromCharCode call.
 const chunkUnits = 2048;
 
-/** The strict decoder written in plain JavaScript. */
-export const portableUtf8Decoder: Utf8Decoder = {
+const fromCodes = String.fromCharCode;
+
+/** The strict decoder written in plain JavaScript, one sequence at a time. */
+export const stepwiseUtf8Decoder: Utf8Decoder = {
   decode(bytes, start = 0, end = bytes.length) {
     let result = '';
     let units: number[] | undefined;
@@ -228,14 +230,50 @@ export const portableUtf8Decoder: Utf8Decoder = {
   },
 };
 
+const nonAscii = /[\u0080-\uffff]/;
+
+type Escape = (text: string) => string;
+const escapeText = (globalThis as { escape?: Escape }).escape;
+const canUnescape =
+  typeof escapeText === 'function' && typeof decodeURIComponent === 'function';
+
+/**
+ * The strict decoder the store uses without a runtime one. An interpreter
+ * pays for every byte it looks at, so the range is first made into text by
+ * one native call, one character per byte, and a native search tells
+ * whether it is all ASCII. A text that is not is turned into %XX escapes and
+ * decoded by decodeURIComponent, which rejects malformed UTF-8 as strictly;
+ * when it fails, the stepwise decoder finds the error and its position.
+ */
+export const portableUtf8Decoder: Utf8Decoder = {
+  decode(bytes, start = 0, end = bytes.length) {
+    if (!(start < end) || end - start > chunkUnits || end > bytes.length) {
+      return stepwiseUtf8Decoder.decode(bytes, start, end);
+    }
+    const latin1 = fromCodes.apply(
+      null,
+      bytes.subarray(start, end) as unknown as number[],
+    );
+    if (!nonAscii.test(latin1)) {
+      return latin1;
+    }
+    if (canUnescape) {
+      try {
+        return decodeURIComponent((escapeText as Escape)(latin1));
+      } catch {
+        // Malformed: the stepwise decoder throws with the position.
+      }
+    }
+    return stepwiseUtf8Decoder.decode(bytes, start, end);
+  },
+};
+
 function fromUnits(units: number[], count: number): string {
   return String.fromCharCode.apply(
     null,
     count === units.length ? units : units.slice(0, count),
   );
 }
-
-const fromCodes = String.fromCharCode;
 
 /**
  * Text of bytes `start` to `end`, all below 0x80. Texts of up to 16 bytes
