@@ -10,6 +10,7 @@ export { listElementType } from './values/typed-list';
 export {
   encodeUtf8,
   portableUtf8Decoder,
+  stepwiseUtf8Decoder,
   Utf8DecodeError,
 } from './encoding/utf8';
 export { Crc32 } from './encoding/crc32';

@@ -15,7 +15,12 @@ import {
   IndexableSkipList,
   TypeRegistryImpl,
 } from '../../src/store/tools';
-import { mathRandomBits, Utf8DecodeError } from '../../src/store/tools';
+import {
+  mathRandomBits,
+  portableUtf8Decoder,
+  stepwiseUtf8Decoder,
+  Utf8DecodeError,
+} from '../../src/store/tools';
 import { documentDirectoryPath as home } from '../fixtures/native/react-native-fs';
 import { check, describe, equal, failure, test } from './harness';
 import { fileSync } from './file-sync-registry';
@@ -114,6 +119,46 @@ describe('store encoding', () => {
       decode(fromHex('04 03 00 00 00 ed a0 80')),
     );
     check(lone instanceof Utf8DecodeError, 'a surrogate encoded as UTF-8 read');
+  });
+
+  // The fast form leans on this engine's own decodeURIComponent; it must take
+  // and refuse exactly what the byte-by-byte form does.
+  test('the portable UTF-8 decoder agrees with the stepwise one', async () => {
+    const cases = [
+      '',
+      '41 42 43',
+      'c3 a9',
+      'e2 82 ac 20 f0 9f 98 80',
+      'ef bf bf',
+      'f4 8f bf bf',
+      'c3 28',
+      'c0 80',
+      'e0 80 80',
+      'ed a0 80',
+      'ed bf bf',
+      'f4 90 80 80',
+      'f8 88 80 80 80',
+      'e2 82',
+      '80',
+      '41 ff',
+      '25 32 35',
+    ];
+    for (const text of cases) {
+      const bytes = fromHex(text);
+      let expected: unknown;
+      try {
+        expected = stepwiseUtf8Decoder.decode(bytes);
+      } catch (error) {
+        expected = error;
+      }
+      if (expected instanceof Utf8DecodeError) {
+        const error = await failure(() => portableUtf8Decoder.decode(bytes));
+        check(error instanceof Utf8DecodeError, `${text}: read as ${error}`);
+        equal(String(error), String(expected), text);
+      } else {
+        equal(portableUtf8Decoder.decode(bytes), expected, text);
+      }
+    }
   });
 
   test('the frame checksum is CRC-32', () => {
