@@ -231,11 +231,19 @@ export class Simulator {
     return this.page.evaluate(() => [...window.__simUncaught]);
   }
 
-  /** How often a path of the service was requested since the test began. */
+  /**
+   * How often a path of the service was loaded (GET) since the test began.
+   * The HEAD with which the simulator probes a page of another origin after
+   * it loaded is not a load, and comes at a moment of its own.
+   */
   requestCount(path: string): number {
     return this.service
       .pageRequests()
-      .filter(r => r.path === path || r.path.startsWith(path + '?')).length;
+      .filter(
+        r =>
+          r.method === 'GET' &&
+          (r.path === path || r.path.startsWith(path + '?')),
+      ).length;
   }
 
   /** Keeps a picture of the phone among the test artifacts. */
