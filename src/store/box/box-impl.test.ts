@@ -14,6 +14,7 @@ import type { Key } from '../values/store-key';
 import type { QuarnImpl } from '../facade/quarn-impl';
 import type { TypeAdapter } from '../adapters/type-adapter';
 import { classType } from '../values/value-type';
+import { QuarnObjectMixin } from './quarn-object';
 
 let home: QuarnHome;
 
@@ -870,6 +871,37 @@ describe('stored objects in a box', () => {
     await note.delete();
     expect(box.containsKey('k')).toBe(false);
     expect(note.box).toBeUndefined();
+  });
+
+  it('does the same for a type that derives from another class', async () => {
+    class Labelled {
+      constructor(readonly label: string) {}
+    }
+    class LabelledNote extends QuarnObjectMixin(Labelled) {}
+    const adapter: TypeAdapter<LabelledNote> = {
+      typeId: 2,
+      valueType: classType(LabelledNote),
+      read: reader => new LabelledNote(reader.read() as string),
+      write: (writer, note) => writer.write(note.label),
+    };
+    home.quarn.registerAdapter(adapter);
+    const box = await home.quarn.openBox('labelled', LabelledNote);
+    const note = new LabelledNote('self');
+    expect([note.box, note.key, note.isInBox]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+    await expect(note.save()).rejects.toThrow(
+      'This object is currently not in a box.',
+    );
+    await box.put('k', note);
+    expect([note.box, note.key, note.isInBox]).toEqual([box, 'k', true]);
+    await note.save();
+    expect(box.get('k')).toBe(note);
+    await note.delete();
+    expect(box.containsKey('k')).toBe(false);
+    expect(note.label).toBe('self');
   });
 });
 

@@ -47,43 +47,10 @@ export interface QuarnObjectMixin {
 type Constructor = abstract new (...args: any[]) => object;
 
 /**
- * Adds the stored-object behaviour to `Base`, for user types that already
- * derive from another class. Types without a base derive from `QuarnObject`.
- */
-export function QuarnObjectMixin<TBase extends Constructor>(Base: TBase) {
-  abstract class WithQuarnObject extends Base implements QuarnObjectMixin {
-    [boxSlot]: Box<unknown> | undefined = undefined;
-    [keySlot]: Key | undefined = undefined;
-    [listsSlot]: Map<QuarnObjectListLink, number> | undefined = undefined;
-
-    get box(): Box<unknown> | undefined {
-      return this[boxSlot];
-    }
-
-    get key(): Key | undefined {
-      return this[keySlot];
-    }
-
-    get isInBox(): boolean {
-      return this[boxSlot] !== undefined;
-    }
-
-    save(): Promise<void> {
-      return saveObject(this);
-    }
-
-    delete(): Promise<void> {
-      return deleteObject(this);
-    }
-  }
-  return WithQuarnObject;
-}
-
-/**
- * Base class of user types whose values know their box and key. It repeats
- * the mixin's members rather than extending `QuarnObjectMixin(Object)`: each
- * level of a transpiled class chain costs every construction a reflective
- * call, and a box's opening constructs every record it loads.
+ * Base class of user types whose values know their box and key. It is not
+ * `QuarnObjectMixin(Object)`: each level of a transpiled class chain costs
+ * every construction a reflective call, and a box's opening constructs every
+ * record it loads.
  */
 export abstract class QuarnObject implements QuarnObjectMixin {
   [boxSlot]: Box<unknown> | undefined = undefined;
@@ -109,6 +76,34 @@ export abstract class QuarnObject implements QuarnObjectMixin {
   delete(): Promise<void> {
     return deleteObject(this);
   }
+}
+
+const sharedMembers = ['box', 'key', 'isInBox', 'save', 'delete'] as const;
+
+/**
+ * Adds the stored-object behaviour to `Base`, for user types that already
+ * derive from another class; the members are `QuarnObject`'s own. Types
+ * without a base derive from `QuarnObject`.
+ */
+export function QuarnObjectMixin<TBase extends Constructor>(Base: TBase) {
+  abstract class WithQuarnObject extends Base {
+    [boxSlot]: Box<unknown> | undefined = undefined;
+    [keySlot]: Key | undefined = undefined;
+    [listsSlot]: Map<QuarnObjectListLink, number> | undefined = undefined;
+  }
+  for (const name of sharedMembers) {
+    Object.defineProperty(
+      WithQuarnObject.prototype,
+      name,
+      Object.getOwnPropertyDescriptor(
+        QuarnObject.prototype,
+        name,
+      ) as PropertyDescriptor,
+    );
+  }
+  // The members are put on the prototype above; the type says they are there.
+  return WithQuarnObject as typeof WithQuarnObject &
+    (abstract new (...args: any[]) => QuarnObjectMixin);
 }
 
 async function saveObject(object: QuarnObjectMixin): Promise<void> {
