@@ -4,7 +4,7 @@
 //     and 20 entries in 140 frames (as just before a compaction), with the
 //     native calls of each open and close counted;
 //   - encode and decode of 20 and 5,000 inbox records as box-file frames.
-import { DateTime, QuarnImpl } from '../../src/store';
+import { QuarnImpl } from '../../src/store';
 import {
   BinaryWriterImpl,
   Frame,
@@ -18,6 +18,7 @@ import {
   appNotificationsBoxName,
 } from '../../src/models/app-notification';
 import { AppNotificationAdapter } from '../../src/models/app-notification-adapter';
+import { inboxRecord as record } from './inbox-record';
 import { benchHome, memoryNativeFs, type StoredFile } from './memory-native-fs';
 
 declare function print(...values: unknown[]): void;
@@ -26,16 +27,6 @@ const home = `${benchHome}/bench`;
 const boxFile = `${home}/${appNotificationsBoxName}.quarn`;
 const fileSystem = new NativeFileSystem();
 const never = () => false;
-
-function record(i: number): AppNotification {
-  return new AppNotification({
-    id: `6f1c${String(i).padStart(4, '0')}-9b1e-4c2a-8d3f-2a7e5c9b1d04`,
-    title: `Harga emas hari ini ${i}`,
-    body: 'Harga beli emas Antam naik Rp 12.000 per gram; harga jual kembali ikut naik.',
-    created_at: new DateTime(1_767_000_000_000 + i * 60_000, false),
-    data: new Map([['link', `https://contoh.id/berita/${i}`]]),
-  });
-}
 
 function newQuarn(): QuarnImpl {
   const quarn = new QuarnImpl({ fileSystem, log: () => undefined });

@@ -2,7 +2,6 @@
 // many repetitions (bench/hermes-profile.ts runs it); prints one line of JSON
 // of milliseconds per open's worth of each part.
 import {
-  DateTime,
   QuarnImpl,
   decodeUtf8,
   defaultKeyComparator,
@@ -25,6 +24,7 @@ import {
   appNotificationsBoxName,
 } from '../../src/models/app-notification';
 import { AppNotificationAdapter } from '../../src/models/app-notification-adapter';
+import { inboxRecord as record } from './inbox-record';
 import { benchHome, memoryNativeFs } from './memory-native-fs';
 
 declare function print(...values: unknown[]): void;
@@ -33,16 +33,6 @@ const home = `${benchHome}/profile`;
 const boxFile = `${home}/${appNotificationsBoxName}.quarn`;
 const fileSystem = new NativeFileSystem();
 const rounds = 2000;
-
-function record(i: number): AppNotification {
-  return new AppNotification({
-    id: `6f1c${String(i).padStart(4, '0')}-9b1e-4c2a-8d3f-2a7e5c9b1d04`,
-    title: `Harga emas hari ini ${i}`,
-    body: 'Harga beli emas Antam naik Rp 12.000 per gram; harga jual kembali ikut naik.',
-    created_at: new DateTime(1_767_000_000_000 + i * 60_000, false),
-    data: new Map([['link', `https://contoh.id/berita/${i}`]]),
-  });
-}
 
 function time(work: () => void): number {
   const started = Date.now();
