@@ -3,10 +3,9 @@
 // activity pauses, and undo both when it resumes. No Android build runs
 // here, so the patched methods are compiled with javac against stubs of the
 // classes they call and run, and the sources they rely on are read.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { compileAndRun } from './java-run';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -32,13 +31,10 @@ function javaMethod(source: string, name: string): string {
  */
 function runLifecycleMethods(): { pause: string[]; resume: string[] } {
   const source = read(`${webViewDir}/RNCWebView.java`);
-  const work = mkdtempSync(join(tmpdir(), 'web-view-pause-'));
-  try {
-    const pkg = join(work, 'com', 'reactnativecommunity', 'webview');
-    execFileSync('mkdir', ['-p', pkg]);
-    writeFileSync(
-      join(pkg, 'RNCWebView.java'),
-      [
+  const pkg = 'com/reactnativecommunity/webview';
+  const out = compileAndRun(
+    {
+      [`${pkg}/RNCWebView.java`]: [
         'package com.reactnativecommunity.webview;',
         'import android.webkit.WebView;',
         'import com.facebook.react.bridge.LifecycleEventListener;',
@@ -48,10 +44,7 @@ function runLifecycleMethods(): { pause: string[]; resume: string[] } {
         '    @Override public void onHostDestroy() {}',
         '}',
       ].join('\n'),
-    );
-    writeFileSync(
-      join(pkg, 'Run.java'),
-      `package com.reactnativecommunity.webview;
+      [`${pkg}/Run.java`]: `package com.reactnativecommunity.webview;
 public class Run {
   public static void main(String[] args) {
     RNCWebView view = new RNCWebView();
@@ -63,28 +56,14 @@ public class Run {
   }
 }
 `,
-    );
-    const out = join(work, 'classes');
-    execFileSync('javac', [
-      '-d',
-      out,
-      '-sourcepath',
-      join(root, 'test', 'android', 'java-stubs'),
-      join(pkg, 'RNCWebView.java'),
-      join(pkg, 'Run.java'),
-    ]);
-    const [pause, resume] = execFileSync(
-      'java',
-      ['-cp', out, 'com.reactnativecommunity.webview.Run'],
-      { encoding: 'utf8' },
-    )
-      .trim()
-      .split('\n')
-      .map(line => (line === '' ? [] : line.split(',')));
-    return { pause: pause ?? [], resume: resume ?? [] };
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+    },
+    'com.reactnativecommunity.webview.Run',
+  );
+  const [pause, resume] = out
+    .trim()
+    .split('\n')
+    .map(line => (line === '' ? [] : line.split(',')));
+  return { pause: pause ?? [], resume: resume ?? [] };
 }
 
 describe('the web views in the background', () => {
